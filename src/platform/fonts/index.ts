@@ -1,0 +1,7 @@
+export { ANTON } from './families';
+
+/**
+ * Makes the app's fonts available. On Android they are embedded in the app at build time
+ * under their family names, so there is nothing to load.
+ */
+export function loadFonts(): void {}

@@ -1,0 +1,2 @@
+export { startJsTimer as startOneShotTimer } from './js';
+export type { StartOneShotTimer, TimerHandle } from './types';

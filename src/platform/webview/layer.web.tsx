@@ -1,0 +1,30 @@
+import { useSyncExternalStore, type CSSProperties } from 'react';
+
+import { surface } from './surface';
+
+/** Draws the app's one web view, an iframe, over the navigator where it was told to. */
+export function EmbeddedWebViewLayer(): React.JSX.Element | null {
+  const state = useSyncExternalStore(surface.subscribe, surface.getState);
+  if (state.kind === 'closed') return null;
+  const { rect, visible } = state;
+  const style: CSSProperties = {
+    position: 'fixed',
+    left: rect.left,
+    top: rect.top,
+    width: rect.width,
+    height: rect.height,
+    border: 0,
+    // Hidden but still loading: a hidden iframe keeps fetching, unlike display: none in some engines.
+    visibility: visible ? 'visible' : 'hidden',
+    pointerEvents: visible ? 'auto' : 'none',
+  };
+  return (
+    <iframe
+      key={state.session}
+      title="Shop"
+      src={state.address}
+      style={style}
+      onLoad={() => surface.report({ kind: 'loadState', state: 'finished' })}
+    />
+  );
+}

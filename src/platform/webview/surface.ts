@@ -1,0 +1,70 @@
+import type { LaunchSettings, LoadStateKind, Rect } from './types';
+
+/** What the native layer shows: the one web view of the app, or nothing. */
+export type SurfaceState =
+  | { readonly kind: 'closed' }
+  | {
+      readonly kind: 'open';
+      readonly address: string;
+      readonly settings: LaunchSettings;
+      readonly rect: Rect;
+      readonly visible: boolean;
+      /** Changes with every open, so a reopen makes a fresh web view. */
+      readonly session: number;
+    };
+
+type Report = { kind: 'back' } | { kind: 'loadState'; state: LoadStateKind };
+
+const CLOSED: SurfaceState = { kind: 'closed' };
+
+/**
+ * The platform side of the embedded web view: it outlives the facility instances that drive
+ * it, as a native web view outlives the plugin object that opened it.
+ */
+class Surface {
+  private state: SurfaceState = CLOSED;
+  private session = 0;
+  private readonly viewers = new Set<() => void>();
+  private readonly reportees = new Set<(report: Report) => void>();
+
+  readonly getState = (): SurfaceState => this.state;
+
+  readonly subscribe = (viewer: () => void): (() => void) => {
+    this.viewers.add(viewer);
+    return () => this.viewers.delete(viewer);
+  };
+
+  listen(reportee: (report: Report) => void): () => void {
+    this.reportees.add(reportee);
+    return () => this.reportees.delete(reportee);
+  }
+
+  open(address: string, settings: LaunchSettings, rect: Rect): void {
+    this.session += 1;
+    this.set({ kind: 'open', address, settings, rect, visible: !settings.hidden, session: this.session });
+  }
+
+  close(): void {
+    if (this.state.kind === 'open') this.set(CLOSED);
+  }
+
+  show(): void {
+    if (this.state.kind === 'open' && !this.state.visible) this.set({ ...this.state, visible: true });
+  }
+
+  resize(rect: Rect): void {
+    if (this.state.kind === 'open') this.set({ ...this.state, rect });
+  }
+
+  /** Called by the platform layer when its web view has something to tell. */
+  report(report: Report): void {
+    for (const reportee of [...this.reportees]) reportee(report);
+  }
+
+  private set(state: SurfaceState): void {
+    this.state = state;
+    for (const viewer of [...this.viewers]) viewer();
+  }
+}
+
+export const surface = new Surface();

@@ -1,0 +1,44 @@
+/** A rectangle of the window, in logical pixels. */
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The settings a web view is opened with; everything not named keeps its default. */
+export interface LaunchSettings {
+  readonly hidden: boolean;
+  readonly zoom: boolean;
+  readonly localStorage: boolean;
+  readonly webContentDebugging: boolean;
+}
+
+/** What a load-state report tells; only `finished` is acted on by the app. */
+export type LoadStateKind = 'started' | 'finished';
+
+export type Unsubscribe = () => void;
+
+/**
+ * The app-wide embedded web view. Requests are fire-and-forget and reach the web view in the
+ * order sent; reports arrive on the UI event loop until the instance is released.
+ */
+export interface EmbeddedWebView {
+  /** Closes the open web view, if there is one. */
+  close(): void;
+  /** Opens a web view over `rect` and loads `address`; a hidden one stays invisible until shown. */
+  open(address: string, settings: LaunchSettings, rect: Rect): void;
+  /** Makes the open web view visible. */
+  show(): void;
+  /** Moves the open web view to `rect`, without reloading it. */
+  resize(rect: Rect): void;
+  /** Stops the reports; the next user makes a fresh instance. */
+  release(): void;
+  /** Back requests: the system back key when the web view has no history of its own. */
+  onBackRequest(listener: () => void): Unsubscribe;
+  onLoadState(listener: (kind: LoadStateKind) => void): Unsubscribe;
+}
+
+export function sameRect(a: Rect, b: Rect): boolean {
+  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}

@@ -1,0 +1,135 @@
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Asset } from 'expo-asset';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { ANTON } from './platform/fonts';
+import { startOneShotTimer } from './platform/timer';
+import { WEB_ROUTE } from './routes';
+import { APP_TITLE } from './shop';
+import { cssColor, DEEP_ORANGE_PALETTE, useAppTheme } from './theme';
+
+const SHOP_PICTURE = require('../assets/shop.jpg');
+const LOGO_PICTURE = require('../assets/a_.png');
+
+// Both pictures ship with the app, so their proportions are known before they are decoded.
+const SHOP_ASPECT = aspectOf(SHOP_PICTURE);
+const LOGO_ASPECT = aspectOf(LOGO_PICTURE);
+
+/** Six seconds from the splash screen's set-up to the hand-over. */
+export const HANDOVER_DELAY_MICROSECONDS = 6_000_000;
+
+export const LOGO_HEIGHT = 150;
+export const SPACER_HEIGHT = 50;
+export const BADGE_MARGIN = { left: 15, bottom: 20 } as const;
+export const BADGE_PADDING = { horizontal: 40, vertical: 8 } as const;
+export const BADGE_RADIUS = 20;
+export const BADGE_FILL = DEEP_ORANGE_PALETTE[900];
+export const BADGE_SHADOW = { color: 0x42000000, offsetX: 0, offsetY: 2, blurRadius: 8, spread: 0 } as const;
+export const BADGE_FONT_SIZE = 30;
+export const BADGE_ROTATION_DEGREES = -8;
+export const BADGE_SHIFT_X = -10;
+
+/** The badge turns about the top-left corner of its outer box, then shifts along its own x. */
+export const BADGE_TRANSFORM = [{ rotate: `${BADGE_ROTATION_DEGREES}deg` }, { translateX: BADGE_SHIFT_X }] as const;
+
+function aspectOf(module: number): number {
+  const { width, height } = Asset.fromModule(module);
+  return width && height ? width / height : 1;
+}
+
+/** The splash screen: the shop's photograph, its logo and the tilted title badge. */
+export function AuthScreen(): React.JSX.Element {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+
+  // Set-up step: the count starts once, with the first mount, and nothing keeps its handle.
+  useEffect(() => {
+    startOneShotTimer(HANDOVER_DELAY_MICROSECONDS, () => handOver(navigation));
+    // A rebuild must neither restart the count nor start a second one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return <SplashPage />;
+}
+
+/** Replaces the splash entry by the web view entry, for good. */
+function handOver(navigation: NavigationProp<ParamListBase>): void {
+  // The app may be closing and the splash already gone with its stack.
+  if (!navigation.isFocused()) return;
+  navigation.dispatch(StackActions.replace(WEB_ROUTE));
+}
+
+function SplashPage(): React.JSX.Element {
+  const { width, height } = useWindowDimensions();
+  const theme = useAppTheme();
+  const slotMax = (height - SPACER_HEIGHT) / 2;
+  const logoHeight = Math.min(LOGO_HEIGHT, slotMax);
+
+  return (
+    <View style={[styles.page, { backgroundColor: cssColor(theme.pageBackground) }]}>
+      <View style={styles.backgroundLayer}>
+        <Image source={SHOP_PICTURE} style={[styles.backgroundPicture, { aspectRatio: SHOP_ASPECT }]} />
+      </View>
+      <ScrollView style={StyleSheet.absoluteFill}>
+        <View style={[styles.column, { width, height }]}>
+          <LogoBox height={logoHeight} maxWidth={width} />
+          <View style={styles.spacer} />
+          <View style={[styles.badgeOuter, { maxHeight: slotMax }]} testID="badge">
+            <View style={styles.badgeRect} testID="badge-rect">
+              <Text style={[styles.badgeText, { color: cssColor(theme.accentTitleColor) }]}>{APP_TITLE}</Text>
+            </View>
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The logo at its height; 0 wide until the picture has arrived, so the badge never moves. */
+function LogoBox({ height, maxWidth }: { height: number; maxWidth: number }): React.JSX.Element {
+  const [arrived, setArrived] = useState(false);
+  const width = Math.min(height * LOGO_ASPECT, maxWidth);
+  return (
+    <View style={[styles.logoBox, { height, width: arrived ? width : 0 }]} testID="logo-box">
+      <Image
+        source={LOGO_PICTURE}
+        resizeMode="contain"
+        style={{ width, height }}
+        onLoad={() => setArrived(true)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  backgroundLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', overflow: 'hidden' },
+  // Full height, centred: a wider picture loses equal parts at both sides, a narrower one
+  // leaves equal bands of page background.
+  backgroundPicture: { height: '100%' },
+  column: { justifyContent: 'center', alignItems: 'center' },
+  spacer: { height: SPACER_HEIGHT, width: 0 },
+  logoBox: { overflow: 'hidden', alignItems: 'center' },
+  badgeOuter: {
+    paddingLeft: BADGE_MARGIN.left,
+    paddingBottom: BADGE_MARGIN.bottom,
+    transform: [...BADGE_TRANSFORM],
+    transformOrigin: 'left top',
+  },
+  badgeRect: {
+    backgroundColor: cssColor(BADGE_FILL),
+    borderRadius: BADGE_RADIUS,
+    boxShadow: [
+      {
+        color: cssColor(BADGE_SHADOW.color),
+        offsetX: BADGE_SHADOW.offsetX,
+        offsetY: BADGE_SHADOW.offsetY,
+        blurRadius: BADGE_SHADOW.blurRadius,
+        spreadDistance: BADGE_SHADOW.spread,
+      },
+    ],
+    paddingHorizontal: BADGE_PADDING.horizontal,
+    paddingVertical: BADGE_PADDING.vertical,
+  },
+  badgeText: { fontFamily: ANTON, fontSize: BADGE_FONT_SIZE, fontWeight: '400' },
+});

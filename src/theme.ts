@@ -1,0 +1,78 @@
+import { createContext, useContext } from 'react';
+
+/** A colour written as the toolkit's 32-bit 0xAARRGGBB value. */
+export type Argb = number;
+
+/** A ten-shade material palette, keyed by shade. */
+export type Palette = Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, Argb>>;
+
+/** The app's primary palette; its own colour is shade 500. */
+export const PRIMARY_PALETTE: Palette = {
+  50: 0xffe3f2fd,
+  100: 0xffbbdefb,
+  200: 0xff90caf9,
+  300: 0xff64b5f6,
+  400: 0xff42a5f5,
+  500: 0xff2196f3,
+  600: 0xff1e88e5,
+  700: 0xff1976d2,
+  800: 0xff1565c0,
+  900: 0xff0d47a1,
+};
+
+/** The deep-orange palette; the splash badge is drawn in shade 900. */
+export const DEEP_ORANGE_PALETTE: Palette = {
+  50: 0xfffbe9e7,
+  100: 0xffffccbc,
+  200: 0xffffab91,
+  300: 0xffff8a65,
+  400: 0xffff7043,
+  500: 0xffff5722,
+  600: 0xfff4511e,
+  700: 0xffe64a19,
+  800: 0xffd84315,
+  900: 0xffbf360c,
+};
+
+/** Shade 50 of the material grey palette: the light theme's page colour. */
+export const GREY_50: Argb = 0xfffafafa;
+const WHITE: Argb = 0xffffffff;
+
+/** Converts 0xAARRGGBB to the `#RRGGBBAA` form that React Native and CSS read. */
+export function cssColor(argb: Argb): string {
+  const hex = (argb >>> 0).toString(16).padStart(8, '0');
+  return `#${hex.slice(2)}${hex.slice(0, 2)}`;
+}
+
+export interface AppTheme {
+  readonly brightness: 'light';
+  readonly primaryColor: Argb;
+  readonly accentColor: Argb;
+  /** Colour of the title style in the light-on-accent text set. */
+  readonly accentTitleColor: Argb;
+  readonly pageBackground: Argb;
+}
+
+/** The one light theme, made from the primary palette alone. */
+export function themeFromPalette(palette: Palette): AppTheme {
+  return {
+    brightness: 'light',
+    primaryColor: palette[500],
+    accentColor: palette[500],
+    // The accent colour is a dark colour, so text on it takes the light-on-dark set.
+    accentTitleColor: WHITE,
+    pageBackground: GREY_50,
+  };
+}
+
+export const LIGHT_THEME: AppTheme = themeFromPalette(PRIMARY_PALETTE);
+
+const ThemeContext = createContext<AppTheme>(LIGHT_THEME);
+
+/** Provides the frame's theme to every screen beneath it. */
+export const ThemeProvider = ThemeContext.Provider;
+
+/** The theme at this place in the view tree. */
+export function useAppTheme(): AppTheme {
+  return useContext(ThemeContext);
+}

@@ -1,0 +1,118 @@
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useKeyboardInset } from './platform/keyboard';
+import { getEmbeddedWebView, sameRect, type LaunchSettings, type Rect } from './platform/webview';
+import { START_ADDRESS } from './shop';
+import { cssColor, useAppTheme } from './theme';
+
+/** The black band across the top of the web view screen. */
+export const TOP_BAND_HEIGHT = 20;
+/** Region changes closer together than this give one resize, this long after the last. */
+export const RESIZE_DELAY_MS = 250;
+const BLACK = 0xff000000;
+
+/** The settings the screen gives; the facility keeps every other default the app relies on. */
+export const LAUNCH_SETTINGS: LaunchSettings = {
+  hidden: true,
+  zoom: true,
+  localStorage: true,
+  webContentDebugging: false,
+};
+
+/** The web view screen: a black band, and below it the shop's site in the embedded web view. */
+export function MyWebView(): React.JSX.Element {
+  const keyboardInset = useKeyboardInset();
+  return (
+    <View style={[styles.body, { paddingBottom: keyboardInset }]}>
+      <StatusBar style="light" />
+      <WebViewHost address={START_ADDRESS} settings={LAUNCH_SETTINGS} />
+    </View>
+  );
+}
+
+type WebViewHostProps = { address: string; settings: LaunchSettings };
+
+/** Opens the embedded web view over its region, reveals it on load and keeps it in step. */
+function WebViewHost({ address, settings }: WebViewHostProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const [webView] = useState(getEmbeddedWebView);
+  const lastRegion = useRef<Rect | null>(null);
+  const pendingResize = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // A layout effect, so the close reaches the web view before the first region can open one.
+  useLayoutEffect(() => {
+    webView.close();
+    const stopBack = webView.onBackRequest(() => {
+      if (!navigation.canGoBack()) return;
+      webView.close();
+      navigation.goBack();
+    });
+    const stopLoadState = webView.onLoadState((kind) => {
+      if (kind === 'finished') webView.show();
+    });
+    return () => {
+      stopBack();
+      if (pendingResize.current !== null) clearTimeout(pendingResize.current);
+      webView.close();
+      stopLoadState();
+      webView.release();
+    };
+  }, [webView, navigation]);
+
+  const onRegion = useCallback(
+    (region: Rect) => {
+      const last = lastRegion.current;
+      lastRegion.current = region;
+      if (last === null) {
+        webView.open(address, settings, region);
+        return;
+      }
+      if (sameRect(last, region)) return;
+      if (pendingResize.current !== null) clearTimeout(pendingResize.current);
+      pendingResize.current = setTimeout(() => {
+        pendingResize.current = null;
+        if (lastRegion.current) webView.resize(lastRegion.current);
+      }, RESIZE_DELAY_MS);
+    },
+    [webView, address, settings],
+  );
+
+  return (
+    <View style={[styles.innerPage, { backgroundColor: cssColor(theme.pageBackground) }]}>
+      <RegionPlaceholder onRegion={onRegion}>
+        <ActivityIndicator size="large" color={cssColor(theme.accentColor)} testID="loading-indicator" />
+      </RegionPlaceholder>
+    </View>
+  );
+}
+
+type RegionPlaceholderProps = { onRegion: (region: Rect) => void; children: ReactNode };
+
+/** Fills its page and reports the window rectangle it was laid out in, when it changes. */
+function RegionPlaceholder({ onRegion, children }: RegionPlaceholderProps): React.JSX.Element {
+  const view = useRef<View>(null);
+  const held = useRef<Rect | null>(null);
+  const onLayout = (): void => {
+    view.current?.measureInWindow((left, top, width, height) => {
+      const region = { left, top, width, height };
+      if (held.current && sameRect(held.current, region)) return;
+      held.current = region;
+      onRegion(region);
+    });
+  };
+  return (
+    <View ref={view} style={styles.region} onLayout={onLayout} testID="web-region">
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: cssColor(BLACK), paddingTop: TOP_BAND_HEIGHT },
+  innerPage: { flex: 1 },
+  region: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
