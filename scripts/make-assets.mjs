@@ -1,6 +1,7 @@
 // Renders the shop's pictures from SVG scenes, so they can be remade and reviewed as code.
 // Run: node scripts/make-assets.mjs
 import sharp from 'sharp';
+import { Buffer } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -35,7 +36,7 @@ function shopScene(width, height) {
   for (let row = 0; row < 3; row++) {
     const y = 150 + row * 150;
     parts.push(`<rect x="60" y="${y + 110}" width="${width - 120}" height="14" fill="#5d4037"/>`);
-    for (let x = 80; x < width - 120; ) {
+    for (let x = 80; x < width - 120;) {
       const w = 50 + Math.floor(rnd() * 90);
       const h = 50 + Math.floor(rnd() * 55);
       const hue = Math.floor(rnd() * 360);

@@ -1,4 +1,9 @@
-import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -31,7 +36,10 @@ export const BADGE_ROTATION_DEGREES = -8;
 export const BADGE_SHIFT_X = -10;
 
 /** The badge turns about the top-left corner of its outer box, then shifts along its own x. */
-export const BADGE_TRANSFORM = [{ rotate: `${BADGE_ROTATION_DEGREES}deg` }, { translateX: BADGE_SHIFT_X }] as const;
+export const BADGE_TRANSFORM = [
+  { rotate: `${BADGE_ROTATION_DEGREES}deg` },
+  { translateX: BADGE_SHIFT_X },
+] as const;
 
 function aspectOf(module: number): number {
   const { width, height } = Asset.fromModule(module);

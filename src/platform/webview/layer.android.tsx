@@ -119,7 +119,13 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
 const ALL_ORIGINS = ['*'];
 
 /** The web view's own error page, with the way to try again that Android's lacks. */
-function LoadErrorPage({ description, onRetry }: { description: string; onRetry: () => void }): React.JSX.Element {
+function LoadErrorPage({
+  description,
+  onRetry,
+}: {
+  description: string;
+  onRetry: () => void;
+}): React.JSX.Element {
   return (
     <View style={styles.errorPage}>
       <Text style={styles.errorTitle}>Web page not available</Text>
@@ -134,7 +140,13 @@ function LoadErrorPage({ description, onRetry }: { description: string; onRetry:
 const styles = StyleSheet.create({
   frame: { position: 'absolute' },
   hidden: { opacity: 0 },
-  errorPage: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
+  errorPage: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#ffffff',
+  },
   errorTitle: { fontSize: 20, color: '#202124', marginBottom: 8 },
   errorText: { fontSize: 14, color: '#5f6368', textAlign: 'center', marginBottom: 24 },
   retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 4, backgroundColor: '#1a73e8' },

@@ -2,7 +2,12 @@ import type { EmbeddedWebView, LaunchSettings, LoadStateKind, Rect } from './typ
 
 export type WebViewRequest =
   | { readonly request: 'close' }
-  | { readonly request: 'open'; readonly address: string; readonly settings: LaunchSettings; readonly rect: Rect }
+  | {
+      readonly request: 'open';
+      readonly address: string;
+      readonly settings: LaunchSettings;
+      readonly rect: Rect;
+    }
   | { readonly request: 'show' }
   | { readonly request: 'resize'; readonly rect: Rect }
   | { readonly request: 'release' };
