@@ -62,8 +62,6 @@ export function AuthScreen(): React.JSX.Element {
 
 /** Replaces the splash entry by the web view entry, for good. */
 function handOver(navigation: NavigationProp<ParamListBase>): void {
-  // The app may be closing and the splash already gone with its stack.
-  if (!navigation.isFocused()) return;
   navigation.dispatch(StackActions.replace(WEB_ROUTE));
 }
 

@@ -1,0 +1,65 @@
+import type { NativeTimerStandIn } from '../../../jest/native-timer';
+
+let mockNative: NativeTimerStandIn | null = null;
+
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  requireOptionalNativeModule: (name: string) => (name === 'OneShotTimer' ? mockNative : null),
+}));
+
+function loadTimer(): typeof import('./index.android') {
+  let loaded: typeof import('./index.android') | undefined;
+  jest.isolateModules(() => {
+    loaded = require('./index.android');
+  });
+  return loaded!;
+}
+
+afterEach(() => {
+  mockNative = null;
+  jest.useRealTimers();
+});
+
+describe('with the native module', () => {
+  test('starts a native timer in milliseconds and runs the callback once when it fires', () => {
+    mockNative = new (jest.requireActual('../../../jest/native-timer').NativeTimerStandIn)();
+    const { startOneShotTimer } = loadTimer();
+    const callback = jest.fn();
+
+    const { id } = startOneShotTimer(6_000_000, callback);
+    expect(mockNative.started).toEqual([{ id, delayMilliseconds: 6000 }]);
+    expect(callback).not.toHaveBeenCalled();
+
+    mockNative.fire(id);
+    mockNative.fire(id);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  test('timers fire independently, each its own callback', () => {
+    mockNative = new (jest.requireActual('../../../jest/native-timer').NativeTimerStandIn)();
+    const { startOneShotTimer } = loadTimer();
+    const first = jest.fn();
+    const second = jest.fn();
+
+    startOneShotTimer(1000, first);
+    const later = startOneShotTimer(2000, second);
+    mockNative.fire(later.id);
+
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('without the native module', () => {
+  test('falls back to a JavaScript timer', () => {
+    jest.useFakeTimers();
+    const { startOneShotTimer } = loadTimer();
+    const callback = jest.fn();
+
+    startOneShotTimer(6_000_000, callback);
+    jest.advanceTimersByTime(5999);
+    expect(callback).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,99 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { glMatrix, mat4 } from 'gl-matrix';
+import { Dimensions } from 'react-native';
+
+import { HomePage } from './main';
+import { WEB_ROUTE } from './routes';
+import { AuthScreen, BADGE_TRANSFORM, HANDOVER_DELAY_MICROSECONDS } from './splash';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+glMatrix.setMatrixArrayType(Array);
+
+const HANDOVER_MS = HANDOVER_DELAY_MICROSECONDS / 1000;
+
+type ScreenProps = { navigation: { getState: () => { routes: { name: string }[] } } };
+
+function stackRoutes(): string[] {
+  const splashOrWeb = screen.UNSAFE_root.findAll(
+    (node) => typeof node.props.navigation?.getState === 'function',
+    { deep: true },
+  )[0];
+  const props = splashOrWeb?.props as ScreenProps | undefined;
+  return props?.navigation.getState().routes.map((route) => route.name) ?? [];
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('hand-over', () => {
+  test('the splash stays until 6,000 ms after set-up, then the web view entry replaces it once', () => {
+    render(<HomePage />);
+    expect(stackRoutes()).toEqual(['/']);
+
+    act(() => jest.advanceTimersByTime(HANDOVER_MS - 1));
+    expect(screen.UNSAFE_queryAllByType(AuthScreen)).toHaveLength(1);
+    expect(screen.queryByTestId('web-region')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('web-region')).toBeOnTheScreen();
+    expect(stackRoutes()).toEqual([WEB_ROUTE]);
+    expect(screen.UNSAFE_queryAllByType(AuthScreen)).toHaveLength(0);
+
+    act(() => jest.advanceTimersByTime(HANDOVER_MS * 3));
+    expect(stackRoutes()).toEqual([WEB_ROUTE]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a change of window size during the count neither restarts it nor starts a second one', () => {
+    render(<HomePage />);
+    act(() => jest.advanceTimersByTime(HANDOVER_MS / 2));
+    const timers = jest.getTimerCount();
+
+    act(() => Dimensions.set({ window: { width: 640, height: 360, scale: 2, fontScale: 1 } }));
+    expect(jest.getTimerCount()).toBe(timers);
+    act(() => jest.advanceTimersByTime(HANDOVER_MS / 2));
+
+    expect(stackRoutes()).toEqual([WEB_ROUTE]);
+  });
+
+  test('a splash that has left the tree hands over nothing and raises nothing', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = render(<HomePage />);
+
+    view.unmount();
+    act(() => jest.advanceTimersByTime(HANDOVER_MS));
+
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('badge transform', () => {
+  /** The transform list as React Native applies it: each entry multiplied on the right. */
+  function asMatrix(transform: typeof BADGE_TRANSFORM): mat4 {
+    const matrix = mat4.create();
+    for (const entry of transform) {
+      if ('rotate' in entry) mat4.rotateZ(matrix, matrix, (parseFloat(entry.rotate) * Math.PI) / 180);
+      else mat4.translate(matrix, matrix, [entry.translateX, 0, 0]);
+    }
+    return matrix;
+  }
+
+  test('is the rotation by -8 degrees about z with -10 along the rotated x', () => {
+    const angle = -0.13962634015954636;
+    const c = Math.cos(angle);
+    const s = Math.sin(angle);
+    const rows = [
+      [c, -s, 0, -10 * c],
+      [s, c, 0, -10 * s],
+      [0, 0, 1, 0],
+      [0, 0, 0, 1],
+    ];
+    const matrix = asMatrix(BADGE_TRANSFORM);
+    // gl-matrix stores columns: element (row, column) sits at column * 4 + row.
+    rows.forEach((row, r) => row.forEach((value, col) => expect(matrix[col * 4 + r]).toBeCloseTo(value, 12)));
+    expect(-10 * c).toBeCloseTo(-9.9, 1);
+    expect(-10 * s).toBeCloseTo(1.39, 2);
+  });
+});
