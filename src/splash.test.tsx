@@ -16,7 +16,7 @@ type ScreenProps = { navigation: { getState: () => { routes: { name: string }[] 
 
 function stackRoutes(): string[] {
   const splashOrWeb = screen.UNSAFE_root.findAll(
-    (node) => typeof node.props.navigation?.getState === 'function',
+    (node: { props: Partial<ScreenProps> }) => typeof node.props.navigation?.getState === 'function',
     { deep: true },
   )[0];
   const props = splashOrWeb?.props as ScreenProps | undefined;

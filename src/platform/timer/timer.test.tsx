@@ -7,6 +7,15 @@ jest.mock('expo', () => ({
   requireOptionalNativeModule: (name: string) => (name === 'OneShotTimer' ? mockNative : null),
 }));
 
+/** Loads the timer afresh with the stand-in in place of the native module. */
+function withNative(): NativeTimerStandIn {
+  const native: NativeTimerStandIn = new (jest.requireActual(
+    '../../../jest/native-timer',
+  ).NativeTimerStandIn)();
+  mockNative = native;
+  return native;
+}
+
 function loadTimer(): typeof import('./index.android') {
   let loaded: typeof import('./index.android') | undefined;
   jest.isolateModules(() => {
@@ -22,28 +31,28 @@ afterEach(() => {
 
 describe('with the native module', () => {
   test('starts a native timer in milliseconds and runs the callback once when it fires', () => {
-    mockNative = new (jest.requireActual('../../../jest/native-timer').NativeTimerStandIn)();
+    const native = withNative();
     const { startOneShotTimer } = loadTimer();
     const callback = jest.fn();
 
     const { id } = startOneShotTimer(6_000_000, callback);
-    expect(mockNative.started).toEqual([{ id, delayMilliseconds: 6000 }]);
+    expect(native.started).toEqual([{ id, delayMilliseconds: 6000 }]);
     expect(callback).not.toHaveBeenCalled();
 
-    mockNative.fire(id);
-    mockNative.fire(id);
+    native.fire(id);
+    native.fire(id);
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
   test('timers fire independently, each its own callback', () => {
-    mockNative = new (jest.requireActual('../../../jest/native-timer').NativeTimerStandIn)();
+    const native = withNative();
     const { startOneShotTimer } = loadTimer();
     const first = jest.fn();
     const second = jest.fn();
 
     startOneShotTimer(1000, first);
     const later = startOneShotTimer(2000, second);
-    mockNative.fire(later.id);
+    native.fire(later.id);
 
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);

@@ -71,6 +71,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   const { rect, settings, visible } = state;
   return (
     <View
+      testID="embedded-web-view"
       pointerEvents={visible ? 'auto' : 'none'}
       style={[
         styles.frame,

@@ -1,0 +1,79 @@
+import { render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import { Appearance, I18nManager } from 'react-native';
+
+import appJson from '../app.json';
+import { HomePage, navigationTheme } from './main';
+import { APP_TITLE } from './shop';
+import { AuthScreen } from './splash';
+import { cssColor, LIGHT_THEME, PRIMARY_PALETTE } from './theme';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+const { expo } = appJson;
+
+describe('entry', () => {
+  test('main hands HomePage to the start operation once', () => {
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(registerRootComponent).toHaveBeenCalledWith(HomePage);
+  });
+});
+
+describe('the frame', () => {
+  test('starts with one entry, "/", showing the splash screen', () => {
+    render(<HomePage />);
+    const splash = screen.UNSAFE_getByType(AuthScreen);
+    const state = splash.props.navigation.getState();
+    expect(state.routes.map((route: { name: string }) => route.name)).toEqual(['/']);
+    expect(splash.props.route.name).toBe('/');
+  });
+
+  test('a rebuild leaves the stack as it was', () => {
+    const view = render(<HomePage />);
+    view.rerender(<HomePage />);
+    expect(screen.UNSAFE_getAllByType(AuthScreen)).toHaveLength(1);
+    expect(screen.UNSAFE_getByType(AuthScreen).props.navigation.getState().routes).toHaveLength(1);
+  });
+
+  test.each([
+    ['primary colour', LIGHT_THEME.primaryColor, 0xff2196f3],
+    ['accent colour', LIGHT_THEME.accentColor, 0xff2196f3],
+    ['title on the accent colour', LIGHT_THEME.accentTitleColor, 0xffffffff],
+    ['page background', LIGHT_THEME.pageBackground, 0xfffafafa],
+    ['palette colour', PRIMARY_PALETTE[500], 0xff2196f3],
+  ])('the light theme: %s', (_name, value, expected) => {
+    expect(value).toBe(expected);
+    expect(LIGHT_THEME.brightness).toBe('light');
+  });
+
+  test('the navigator draws with the light theme', () => {
+    const theme = navigationTheme(LIGHT_THEME);
+    expect(theme.dark).toBe(false);
+    expect(theme.colors.primary).toBe('#2196f3ff');
+    expect(theme.colors.background).toBe('#fafafaff');
+  });
+
+  test('a device in dark mode or right to left still gets the light, left-to-right splash', () => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    jest.spyOn(I18nManager, 'getConstants').mockReturnValue({ ...I18nManager.getConstants(), isRTL: true });
+    render(<HomePage />);
+    expect(screen.getByText(APP_TITLE)).toHaveStyle({ color: cssColor(0xffffffff) });
+    jest.restoreAllMocks();
+  });
+});
+
+describe('what the operating system is told', () => {
+  test.each([
+    ['label', expo.name, APP_TITLE],
+    ['task-switcher colour', expo.primaryColor, '#2196F3'],
+    ['interface style', expo.userInterfaceStyle, 'light'],
+    ['browser title', expo.web.name, APP_TITLE],
+  ])('%s', (_name, value, expected) => {
+    expect(value).toBe(expected);
+  });
+
+  test('no scheme or link opens a screen', () => {
+    expect(expo).not.toHaveProperty('scheme');
+    expect(expo.android).not.toHaveProperty('intentFilters');
+  });
+});
