@@ -74,7 +74,11 @@ function SplashPage(): React.JSX.Element {
   return (
     <View style={[styles.page, { backgroundColor: cssColor(theme.pageBackground) }]}>
       <View style={styles.backgroundLayer}>
-        <Image source={SHOP_PICTURE} style={[styles.backgroundPicture, { aspectRatio: SHOP_ASPECT }]} />
+        <Image
+          source={SHOP_PICTURE}
+          style={[styles.backgroundPicture, { aspectRatio: SHOP_ASPECT }]}
+          testID="shop-picture"
+        />
       </View>
       <ScrollView style={StyleSheet.absoluteFill}>
         <View style={[styles.column, { width, height }]}>
@@ -112,7 +116,7 @@ const styles = StyleSheet.create({
   backgroundLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', overflow: 'hidden' },
   // Full height, centred: a wider picture loses equal parts at both sides, a narrower one
   // leaves equal bands of page background.
-  backgroundPicture: { height: '100%' },
+  backgroundPicture: { height: '100%', width: 'auto' },
   column: { justifyContent: 'center', alignItems: 'center' },
   spacer: { height: SPACER_HEIGHT, width: 0 },
   logoBox: { overflow: 'hidden', alignItems: 'center' },

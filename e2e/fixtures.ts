@@ -1,0 +1,66 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Where the app's web view goes; the tests serve it themselves. */
+export const SHOP_SITE = 'https://valdorn-computers.example/';
+
+type Fixtures = {
+  /** Console errors and uncaught exceptions of the page, apart from failed resource loads. */
+  appErrors: string[];
+};
+
+export const test = base.extend<Fixtures>({
+  // Nothing leaves the machine: every request that is not to the local server is refused,
+  // unless a test routes it itself.
+  context: async ({ context }, use) => {
+    await context.route(/^(?!http:\/\/localhost[:/])/, (route) => route.abort('blockedbyclient'));
+    await use(context);
+  },
+  appErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+        errors.push(message.text());
+      }
+    });
+    await use(errors);
+  },
+});
+
+export { expect };
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+/** The layout box of an element, before any transform: what the layout gave it. */
+export async function layoutBox(page: Page, testId: string): Promise<Box> {
+  return page.getByTestId(testId).evaluate((element: HTMLElement) => {
+    // Lift the transforms of the element and its ancestors for one synchronous read.
+    const lifted: [HTMLElement, string][] = [];
+    for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+      if (getComputedStyle(node).transform !== 'none') {
+        lifted.push([node, node.style.transform]);
+        node.style.transform = 'none';
+      }
+    }
+    const { x, y, width, height } = element.getBoundingClientRect();
+    for (const [node, transform] of lifted) node.style.transform = transform;
+    return { x, y, width, height };
+  });
+}
+
+/** Serves the shop's site from the test, holding the answer until `release` is called. */
+export async function serveShopSite(
+  page: Page,
+  html = '<!doctype html><title>Shop</title><h1>Valdorn Computers</h1>',
+): Promise<{ release: () => void; requested: Promise<void> }> {
+  let release!: () => void;
+  let requested!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const wasRequested = new Promise<void>((resolve) => (requested = resolve));
+  await page.route(`${SHOP_SITE}**`, async (route) => {
+    requested();
+    await released;
+    await route.fulfill({ status: 200, contentType: 'text/html', body: html });
+  });
+  return { release, requested: wasRequested };
+}
