@@ -19,7 +19,7 @@ function withNative(): NativeTimerStandIn {
 function loadTimer(): typeof import('./index.android') {
   let loaded: typeof import('./index.android') | undefined;
   jest.isolateModules(() => {
-    loaded = require('./index.android');
+    loaded = jest.requireActual('./index.android');
   });
   return loaded!;
 }
