@@ -1,0 +1,8 @@
+// The Android project check: prebuild runs once into a temporary copy, then the tests read it.
+module.exports = {
+  rootDir: '..',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/android-config/**/*.test.ts'],
+  transform: { '\\.ts$': 'babel-jest' },
+  testTimeout: 300_000,
+};

@@ -1,0 +1,147 @@
+/// <reference types="node" />
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+const root = join(__dirname, '..');
+const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', 'test-results', 'bench']);
+let project: string;
+
+function read(path: string): string {
+  return readFileSync(join(project, 'android', path), 'utf8');
+}
+
+function manifest(): string {
+  return read('app/src/main/AndroidManifest.xml');
+}
+
+beforeAll(() => {
+  project = mkdtempSync(join(tmpdir(), 'valdorn-prebuild-'));
+  cpSync(root, project, {
+    recursive: true,
+    filter: (source) => !SKIPPED.has(relative(root, source).split('/')[0]!),
+  });
+  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: project,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    stdio: 'pipe',
+  });
+});
+
+afterAll(() => {
+  if (project) rmSync(project, { recursive: true, force: true });
+});
+
+test.each<[string, () => string, RegExp]>([
+  [
+    'the label',
+    () => read('app/src/main/res/values/strings.xml'),
+    /<string name="app_name">Valdorn Computers<\/string>/,
+  ],
+  [
+    'the task-switcher colour',
+    () => read('app/src/main/res/values/colors.xml'),
+    /<color name="colorPrimary">#2196F3<\/color>/,
+  ],
+  ['64-bit Arm only', () => read('gradle.properties'), /^reactNativeArchitectures=arm64-v8a$/m],
+  ['Hermes', () => read('gradle.properties'), /^hermesEnabled=true$/m],
+  [
+    'minified release builds',
+    () => read('gradle.properties'),
+    /^android\.enableMinifyInReleaseBuilds=true$/m,
+  ],
+  [
+    'shrunk release resources',
+    () => read('gradle.properties'),
+    /^android\.enableShrinkResourcesInReleaseBuilds=true$/m,
+  ],
+  [
+    'a light interface',
+    () => read('app/src/main/res/values/strings.xml'),
+    /"expo_system_ui_user_interface_style"[^>]*>light</,
+  ],
+  [
+    'left to right in React Native',
+    () => read('app/src/main/res/values/strings.xml'),
+    /"ExpoLocalization_supportsRTL"[^>]*>false</,
+  ],
+  ['left to right in native views', manifest, /android:supportsRtl="false"/],
+  [
+    'US English as the only locale',
+    () => read('app/src/main/res/xml/locales_config.xml'),
+    /^((?!<locale ).)*<locale android:name="en-US"\/>((?!<locale ).)*$/s,
+  ],
+  ['only English resources', () => read('app/build.gradle'), /resourceConfigurations \+= \["b\+en\+US"\]/],
+  [
+    '"Anton" embedded',
+    () => read('app/src/main/java/com/valdorn/computers/MainApplication.kt'),
+    /addCustomFont\(this, "Anton", R\.font\.xml_anton\)/,
+  ],
+  [
+    'the shop-coloured start-up splash',
+    () => read('app/src/main/res/values/colors.xml'),
+    /<color name="splashscreen_background">#2196F3<\/color>/,
+  ],
+  [
+    'an adaptive icon on the badge colour',
+    () => read('app/src/main/res/values/colors.xml'),
+    /<color name="iconBackground">#BF360C<\/color>/,
+  ],
+])('%s', (_name, file, pattern) => {
+  expect(file()).toMatch(pattern);
+});
+
+test('no link or address opens the app', () => {
+  const activity = manifest().match(/<activity[\s\S]*?<\/activity>/)?.[0] ?? '';
+  expect(activity.match(/<intent-filter>/g)).toHaveLength(1);
+  expect(activity).toContain('android.intent.action.MAIN');
+  expect(activity).not.toContain('android.intent.action.VIEW');
+});
+
+test('INTERNET is the one permission: every other that a library declares is removed', () => {
+  const app = manifest();
+  const granted = [...app.matchAll(/<uses-permission android:name="([^"]+)"\/>/g)].map((match) => match[1]);
+  expect(granted).toEqual(['android.permission.INTERNET']);
+
+  const libraryManifests = [
+    'react-native/ReactAndroid/src/main/AndroidManifest.xml',
+    'react-native/ReactAndroid/src/debug/AndroidManifest.xml',
+    ...readdirSync(join(root, 'node_modules'), { withFileTypes: true })
+      .flatMap((entry) =>
+        entry.name.startsWith('@')
+          ? readdirSync(join(root, 'node_modules', entry.name)).map((name) => `${entry.name}/${name}`)
+          : [entry.name],
+      )
+      .map((name) => `${name}/android/src/main/AndroidManifest.xml`),
+  ].filter((path) => existsSync(join(root, 'node_modules', path)));
+  const declared = new Set(
+    libraryManifests.flatMap((path) =>
+      [
+        ...readFileSync(join(root, 'node_modules', path), 'utf8').matchAll(
+          /uses-permission[^>]*android:name="([^"]+)"/g,
+        ),
+      ].map((match) => match[1]!),
+    ),
+  );
+  for (const permission of declared) {
+    if (permission === 'android.permission.INTERNET') continue;
+    expect(app).toContain(`<uses-permission android:name="${permission}" tools:node="remove"/>`);
+  }
+});
+
+test('the one-shot timer module is linked into the app', () => {
+  const resolved = execFileSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    {
+      cwd: project,
+      encoding: 'utf8',
+    },
+  );
+  const modules = (
+    JSON.parse(resolved) as { modules: { packageName: string; modules: { classifier?: string }[] }[] }
+  ).modules;
+  expect(modules.map((module) => module.packageName)).toContain('one-shot-timer');
+});
