@@ -1,0 +1,56 @@
+import { expect, serveShopSite, SHOP_SITE, test } from './fixtures';
+
+const HANDOVER_MS = 6000;
+const RESIZE_DELAY_MS = 250;
+
+test.describe('the web view screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('opens the site hidden over the region below the band, and reveals it once loaded', async ({
+    page,
+    appErrors,
+  }) => {
+    const site = await serveShopSite(page);
+    await page.goto('/');
+    await expect(page.getByText('Valdorn Computers')).toBeVisible();
+    await page.clock.runFor(HANDOVER_MS);
+
+    const frame = page.locator('iframe');
+    await expect(frame).toHaveAttribute('src', SHOP_SITE.replace(/\/$/, ''));
+    expect(await frame.boundingBox()).toEqual({ x: 0, y: 20, width: 360, height: 620 });
+    await site.requested;
+    await expect(frame).toHaveCSS('visibility', 'hidden');
+    await expect(page.getByTestId('loading-indicator')).toBeVisible();
+
+    site.release();
+
+    await expect(frame).toHaveCSS('visibility', 'visible');
+    await expect(
+      page.frameLocator('iframe').getByRole('heading', { name: 'Valdorn Computers' }),
+    ).toBeVisible();
+    expect(appErrors).toEqual([]);
+  });
+
+  test('follows a new window size 250 ms after it settles', async ({ page }) => {
+    const site = await serveShopSite(page);
+    site.release();
+    await page.goto('/');
+    await page.clock.runFor(HANDOVER_MS);
+    const frame = page.locator('iframe');
+    await expect(frame).toHaveCSS('visibility', 'visible');
+
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.setViewportSize({ width: 640, height: 360 });
+    // Real time for the browser's resize observers; the app's own timers wait for the clock.
+    await page.waitForTimeout(200);
+    // The region is measured a few timer ticks after the resize; allow 10 ms each side.
+    await page.clock.runFor(RESIZE_DELAY_MS - 10);
+    expect(await frame.boundingBox()).toEqual({ x: 0, y: 20, width: 360, height: 620 });
+    await page.clock.runFor(20);
+    await expect
+      .poll(() => frame.boundingBox(), { timeout: 1000 })
+      .toEqual({ x: 0, y: 20, width: 640, height: 340 });
+  });
+});
