@@ -12,6 +12,10 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent:
 
 const { expo } = appJson;
 
+// The splash screen's six-second count must not outlive the tests.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('entry', () => {
   test('main hands HomePage to the start operation once', () => {
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
