@@ -5,6 +5,8 @@ import android.os.Looper
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
+private const val FIRE_EVENT = "onFire"
+
 // React Native pauses its JavaScript timers while the app is in the background; a Handler on
 // the main looper keeps counting there and reaches JavaScript as an event.
 class OneShotTimerModule : Module() {
@@ -13,14 +15,18 @@ class OneShotTimerModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("OneShotTimer")
 
-    Events("onFire")
+    Events(FIRE_EVENT)
 
     Function("start") { id: Int, delayMilliseconds: Double ->
-      handler.postDelayed({ sendEvent("onFire", mapOf("id" to id)) }, delayMilliseconds.toLong())
+      start(id, delayMilliseconds)
     }
 
     OnDestroy {
       handler.removeCallbacksAndMessages(null)
     }
+  }
+
+  private fun start(id: Int, delayMilliseconds: Double) {
+    handler.postDelayed({ sendEvent(FIRE_EVENT, mapOf("id" to id)) }, delayMilliseconds.toLong())
   }
 }
