@@ -87,6 +87,21 @@ test.describe('at 360 x 640', () => {
   });
 });
 
+test('the document is titled with the app title, in US English', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Valdorn Computers');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+});
+
+test('a title wider than W - 95 wraps, and the badge grows taller', async ({ page }) => {
+  await page.setViewportSize({ width: 240, height: 640 });
+  await page.goto('/');
+  const rect = await layoutBox(page, 'badge-rect');
+  // The rectangle is the text with 40 either side and 8 above and below.
+  expect(rect.width - 80).toBeLessThanOrEqual(240 - 95);
+  expect(rect.height - 16).toBeGreaterThan(1.5 * 30);
+});
+
 test('at 360 x 300 the logo box is 125 high', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 300 });
   await page.goto('/');

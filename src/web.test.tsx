@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import { placeInWindow, renderStack } from '../jest/render';
 import { RecordingWebView } from './platform/webview/recording';
@@ -100,6 +100,43 @@ describe('resizing', () => {
     act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
 
     expect(resizes()).toEqual([{ request: 'resize', rect: FIRST }]);
+  });
+});
+
+describe('the on-screen keyboard', () => {
+  function bodyPadding(): unknown {
+    let node = screen.getByTestId('web-region').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.paddingTop !== 20) node = node.parent;
+    return StyleSheet.flatten(node?.props.style)?.paddingBottom;
+  }
+
+  test('the body ends above it while it shows, and the web view follows the region', () => {
+    renderStack(MyWebView);
+    layOut(FIRST);
+    const above = { ...FIRST, height: FIRST.height - 300 };
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 300, screenX: 0, screenY: 340, width: W },
+      });
+    });
+    expect(bodyPadding()).toBe(300);
+    layOut(above);
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { height: 0, screenX: 0, screenY: H, width: W },
+      });
+    });
+    expect(bodyPadding()).toBe(0);
+    layOut(FIRST);
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+
+    expect(resizes()).toEqual([
+      { request: 'resize', rect: above },
+      { request: 'resize', rect: FIRST },
+    ]);
   });
 });
 
