@@ -3,6 +3,7 @@ module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/android-config/**/*.test.ts'],
-  transform: { '\\.ts$': 'babel-jest' },
+  moduleFileExtensions: ['ts', 'js', 'mjs', 'json'],
+  transform: { '\\.(ts|mjs)$': 'babel-jest' },
   testTimeout: 300_000,
 };

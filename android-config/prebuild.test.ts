@@ -1,11 +1,11 @@
 /// <reference types="node" />
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { prebuildAndroid } from '../scripts/prebuild.mjs';
 
 const root = join(__dirname, '..');
-const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', 'test-results', 'bench']);
 let project: string;
 
 function read(path: string): string {
@@ -17,17 +17,7 @@ function manifest(): string {
 }
 
 beforeAll(() => {
-  project = mkdtempSync(join(tmpdir(), 'valdorn-prebuild-'));
-  cpSync(root, project, {
-    recursive: true,
-    filter: (source) => !SKIPPED.has(relative(root, source).split('/')[0]!),
-  });
-  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: project,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    stdio: 'pipe',
-  });
+  project = prebuildAndroid(root);
 });
 
 afterAll(() => {

@@ -1,11 +1,20 @@
-/// <reference types="node" />
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-function onPath(name: string): string | undefined {
+/** Flags for a headless Chromium on a machine whose network is closed. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function onPath(name) {
   for (const folder of (process.env.PATH ?? '').split(delimiter)) {
     const candidate = join(folder, name);
     try {
@@ -18,7 +27,7 @@ function onPath(name: string): string | undefined {
   return undefined;
 }
 
-function find(): string | undefined {
+function find() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!existsSync(configured))
@@ -33,10 +42,12 @@ function find(): string | undefined {
 }
 
 /**
- * The Chromium the browser tests drive: from CHROMIUM_PATH or PATH; on Debian as root it is
- * installed from Debian's packages when missing. Never a browser downloaded by a test tool.
+ * The Chromium that the browser tests and the bench drive: from CHROMIUM_PATH or PATH; on
+ * Debian as root it is installed from Debian's packages when missing. Never a browser
+ * downloaded by a test tool.
+ * @returns {string} the path of the Chromium executable
  */
-export function chromiumPath(): string {
+export function chromiumPath() {
   const found = find();
   if (found) return found;
   if (existsSync('/etc/debian_version') && process.getuid?.() === 0) {
