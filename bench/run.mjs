@@ -1,0 +1,324 @@
+// What the user waits for and what the app spends, against the fastest page that shows the
+// same splash, measured in one run. Prints a Markdown table; writes the figures as JSON to
+// bench/results/. Run: npm run bench [-- --rounds N]
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { cpus } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+import { SourceMapConsumer } from 'source-map-js';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { prebuildAndroid } from '../scripts/prebuild.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'dist');
+const results = join(root, 'bench', 'results');
+const roundsArg = process.argv.indexOf('--rounds');
+const ROUNDS = Math.max(7, roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 7);
+const VIEWPORT = { width: 360, height: 640 };
+const HANDOVER_MS = 6000;
+const BURST = 10;
+const BURST_GAP_MS = 50;
+const SHOP_SITE = 'https://valdorn-computers.example/';
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+// One server for both pages, so neither gains from how it is served.
+const BASELINE_FILES = {
+  '/baseline/': join(root, 'bench', 'baseline.html'),
+  '/baseline/shop.jpg': join(root, 'assets', 'shop.jpg'),
+  '/baseline/a_.png': join(root, 'assets', 'a_.png'),
+  '/baseline/anton.ttf': join(root, 'node_modules/@expo-google-fonts/anton/400Regular/Anton_400Regular.ttf'),
+};
+
+function serve() {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url, 'http://localhost').pathname);
+    let file = BASELINE_FILES[path] ?? join(dist, normalize(path).replace(/^(\.\.[/\\])+/, ''));
+    try {
+      if (statSync(file).isDirectory()) file = join(file, 'index.html');
+      const body = readFileSync(file);
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+// Marks, in the page's own clock, when each thing the user waits for happens.
+function instrument(delay) {
+  const marks = {};
+  window.benchMarks = marks;
+  const mark = (name) => {
+    if (marks[name] === undefined) marks[name] = performance.now();
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const nativeSetTimeout = window.setTimeout;
+  window.setTimeout = (handler, timeout, ...rest) => {
+    if (timeout === delay) mark('handOverSetUp');
+    return nativeSetTimeout(handler, timeout, ...rest);
+  };
+  const check = () => {
+    if (document.querySelector('[data-testid="badge-rect"], #badge')) mark('badgeInTree');
+    const iframe = document.querySelector('iframe');
+    if (document.querySelector('[data-testid="web-region"]')) mark('webScreen');
+    if (iframe) mark('webViewOpen');
+    if (iframe && getComputedStyle(iframe).visibility === 'visible') mark('webViewRevealed');
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  const frame = () => {
+    const pictures = [...document.images].filter((image) => /shop|a_/.test(image.src));
+    const logoBox = document.querySelector('[data-testid="logo-box"]');
+    if (
+      pictures.length >= 2 &&
+      pictures.every((image) => image.complete && image.naturalWidth > 0) &&
+      (!logoBox || logoBox.offsetWidth > 0)
+    ) {
+      mark('picturesDrawn');
+    }
+    if ([...document.fonts].some((font) => font.family.replace(/"/g, '') === 'Anton' && font.status === 'loaded')) {
+      mark('fontInUse');
+    }
+    if (marks.picturesDrawn === undefined || marks.fontInUse === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function round(browserPath, base, page, withApp) {
+  const browser = await chromium.launch({ executablePath: browserPath, args: CHROMIUM_ARGS });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) =>
+    route.request().url().startsWith(SHOP_SITE)
+      ? route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Shop</title><h1>Shop</h1>' })
+      : route.abort('blockedbyclient'),
+  );
+  const tab = await context.newPage();
+  await tab.addInitScript(instrument, HANDOVER_MS);
+  await tab.goto(`${base}${page}`);
+  await tab.waitForFunction(() => window.benchMarks.picturesDrawn !== undefined && window.benchMarks.fontInUse !== undefined, null, {
+    timeout: 20_000,
+  });
+  const figures = { version: browser.version() };
+  if (withApp) {
+    await tab.waitForFunction(() => window.benchMarks.webViewRevealed !== undefined, null, { timeout: HANDOVER_MS + 10_000 });
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('HeapProfiler.collectGarbage');
+    figures.heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    figures.burstResizes = await burst(tab);
+  }
+  Object.assign(figures, await tab.evaluate(() => window.benchMarks));
+  await browser.close();
+  return figures;
+}
+
+/** Ten window changes 50 ms apart; counts the rectangles the web view takes afterwards. */
+async function burst(tab) {
+  await tab.evaluate(() => {
+    const iframe = document.querySelector('iframe');
+    window.benchRects = new Set();
+    new MutationObserver(() => {
+      const { width, height } = iframe.getBoundingClientRect();
+      window.benchRects.add(`${width}x${height}`);
+    }).observe(iframe, { attributes: true, attributeFilter: ['style'] });
+  });
+  for (let change = 1; change <= BURST; change++) {
+    await tab.setViewportSize({ width: VIEWPORT.width, height: VIEWPORT.height - change * 10 });
+    await tab.waitForTimeout(BURST_GAP_MS);
+  }
+  await tab.waitForTimeout(1000);
+  return tab.evaluate(() => window.benchRects.size);
+}
+
+function median(values) {
+  const sorted = values.filter((value) => value !== undefined).sort((a, b) => a - b);
+  if (sorted.length === 0) return undefined;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function summary(values) {
+  const present = values.filter((value) => value !== undefined);
+  return { median: median(present), min: Math.min(...present), max: Math.max(...present), n: present.length };
+}
+
+function sizes() {
+  const js = join(dist, '_expo/static/js/web');
+  const bundles = readdirSync(js).filter((name) => name.endsWith('.js'));
+  const raw = bundles.reduce((sum, name) => sum + statSync(join(js, name)).size, 0);
+  const gzip = bundles.reduce((sum, name) => sum + gzipSync(readFileSync(join(js, name))).length, 0);
+  const assets = {};
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/^(shop|a_|Anton)/.test(entry.name)) assets[entry.name.replace(/\.[0-9a-f]{32}/, '')] = statSync(path).size;
+    }
+  };
+  walk(join(dist, 'assets'));
+  return { bundles: bundles.length, jsRaw: raw, jsGzip: gzip, assets };
+}
+
+/** The bundle's bytes by package (or app folder), read from a source-mapped export. */
+function largestModules() {
+  const out = join(results, 'export-with-maps');
+  rmSync(out, { recursive: true, force: true });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: 'pipe',
+  });
+  const js = join(out, '_expo/static/js/web');
+  const bytes = new Map();
+  for (const name of readdirSync(js).filter((file) => file.endsWith('.js'))) {
+    const code = readFileSync(join(js, name), 'utf8').split('\n');
+    const map = new SourceMapConsumer(JSON.parse(readFileSync(join(js, `${name}.map`), 'utf8')));
+    let previous;
+    map.eachMapping((mapping) => {
+      if (previous && previous.generatedLine === mapping.generatedLine && previous.source) {
+        const owner = ownerOf(previous.source);
+        bytes.set(owner, (bytes.get(owner) ?? 0) + mapping.generatedColumn - previous.generatedColumn);
+      }
+      if (previous && previous.generatedLine !== mapping.generatedLine && previous.source) {
+        const owner = ownerOf(previous.source);
+        const rest = (code[previous.generatedLine - 1] ?? '').length - previous.generatedColumn;
+        bytes.set(owner, (bytes.get(owner) ?? 0) + rest);
+      }
+      previous = mapping;
+    });
+  }
+  rmSync(out, { recursive: true, force: true });
+  return [...bytes.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5)
+    .map(([name, size]) => ({ name, bytes: size }));
+}
+
+function ownerOf(source) {
+  const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (match) return match[1];
+  return source.replace(/^.*?(src|app)\//, '$1/').split('/').slice(0, 2).join('/');
+}
+
+function androidOnPaper() {
+  const project = prebuildAndroid(root);
+  try {
+    const properties = readFileSync(join(project, 'android/gradle.properties'), 'utf8');
+    const value = (key) => new RegExp(`^${key.replace(/\./g, '\\.')}=(.*)$`, 'm').exec(properties)?.[1];
+    return {
+      hermes: value('hermesEnabled'),
+      minify: value('android.enableMinifyInReleaseBuilds'),
+      shrinkResources: value('android.enableShrinkResourcesInReleaseBuilds'),
+      architectures: value('reactNativeArchitectures'),
+    };
+  } finally {
+    rmSync(project, { recursive: true, force: true });
+  }
+}
+
+function economy() {
+  const output = execFileSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent'], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return JSON.parse(/BENCH (.*)/.exec(output)[1]);
+}
+
+const ms = (value) => (value === undefined ? 'n/a' : `${value.toFixed(1)} ms`);
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const spread = (s) => `${ms(s.median)} (${ms(s.min)} to ${ms(s.max)})`;
+
+async function main() {
+  const browserPath = chromiumPath();
+  const server = await serve();
+  const base = `http://127.0.0.1:${server.address().port}`;
+  const app = [];
+  const baseline = [];
+  try {
+    for (let index = 0; index < ROUNDS; index++) {
+      // Alternate which page goes first, so neither always has the warmer machine.
+      const pair = index % 2 ? ['baseline', 'app'] : ['app', 'baseline'];
+      for (const which of pair) {
+        if (which === 'app') app.push(await round(browserPath, base, '/', true));
+        else baseline.push(await round(browserPath, base, '/baseline/', false));
+      }
+      process.stderr.write(`round ${index + 1} of ${ROUNDS}\n`);
+    }
+  } finally {
+    server.close();
+  }
+
+  const pick = (list, name) => summary(list.map((figures) => figures[name]));
+  const splash = ['firstPaint', 'picturesDrawn', 'fontInUse'].map((name) => ({
+    name,
+    app: pick(app, name),
+    baseline: pick(baseline, name),
+  }));
+  const handOver = summary(app.map((figures) => figures.webScreen - figures.handOverSetUp));
+  const mountToOpen = summary(app.map((figures) => figures.webViewOpen - figures.webScreen));
+  const openToReveal = summary(app.map((figures) => figures.webViewRevealed - figures.webViewOpen));
+  const report = {
+    date: new Date().toISOString(),
+    cpus: cpus().length,
+    chromium: app[0]?.version,
+    rounds: ROUNDS,
+    viewport: VIEWPORT,
+    splash,
+    handOver: { ...handOver, errorMedian: handOver.median - HANDOVER_MS },
+    webView: { mountToOpen, openToReveal },
+    economy: {
+      ...economy(),
+      burstResizes: summary(app.map((figures) => figures.burstResizes)),
+      heapAfterHandOver: summary(app.map((figures) => figures.heapBytes)),
+    },
+    size: { ...sizes(), largestModules: largestModules() },
+    android: androidOnPaper(),
+  };
+
+  mkdirSync(results, { recursive: true });
+  const file = join(results, `bench-${report.date.replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
+
+  const rows = [
+    `Chromium ${report.chromium}, ${report.cpus} CPUs, ${ROUNDS} rounds each, ${VIEWPORT.width} x ${VIEWPORT.height}; median (min to max).`,
+    '',
+    '| figure | app | baseline | app / baseline |',
+    '| --- | --- | --- | --- |',
+    ...splash.map(
+      (row) => `| ${row.name} | ${spread(row.app)} | ${spread(row.baseline)} | ${(row.app.median / row.baseline.median).toFixed(2)} |`,
+    ),
+    `| hand-over after set-up | ${spread(handOver)} | | error ${ms(report.handOver.errorMedian)} |`,
+    `| web view screen mount to open | ${spread(mountToOpen)} | | |`,
+    `| open to reveal (local page) | ${spread(openToReveal)} | | |`,
+    `| requests per 100 rebuilds | ${report.economy.requestsPer100Rebuilds} | | expected 0 |`,
+    `| resizes for ${BURST} changes ${BURST_GAP_MS} ms apart | ${report.economy.burstResizes.median} (${report.economy.burstResizes.min} to ${report.economy.burstResizes.max}) | | expected 1 |`,
+    `| JS heap after hand-over | ${kb(report.economy.heapAfterHandOver.median)} | | |`,
+    `| JS (${report.size.bundles} file(s)), raw / gzip | ${kb(report.size.jsRaw)} / ${kb(report.size.jsGzip)} | | |`,
+    ...Object.entries(report.size.assets).map(([name, bytes]) => `| ${name} | ${kb(bytes)} | | |`),
+    ...report.size.largestModules.map((module, index) => `| largest module ${index + 1}: ${module.name} | ${kb(module.bytes)} | | |`),
+    `| Android release: Hermes / minify / shrink resources / ABIs | ${report.android.hermes} / ${report.android.minify} / ${report.android.shrinkResources} / ${report.android.architectures} | | |`,
+    '',
+    `Figures written to ${file.replace(root, '')}`,
+  ];
+  process.stdout.write(`${rows.join('\n')}\n`);
+}
+
+await main();
