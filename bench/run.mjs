@@ -24,6 +24,7 @@ const VIEWPORT = { width: 360, height: 640 };
 const HANDOVER_MS = 6000;
 const BURST = 10;
 const BURST_GAP_MS = 50;
+const LARGEST = 12;
 const SHOP_SITE = 'https://valdorn-computers.example/';
 
 const TYPES = {
@@ -69,7 +70,8 @@ function instrument(delay) {
     if (marks[name] === undefined) marks[name] = performance.now();
   };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
   const nativeSetTimeout = window.setTimeout;
   window.setTimeout = (handler, timeout, ...rest) => {
@@ -94,7 +96,11 @@ function instrument(delay) {
     ) {
       mark('picturesDrawn');
     }
-    if ([...document.fonts].some((font) => font.family.replace(/"/g, '') === 'Anton' && font.status === 'loaded')) {
+    if (
+      [...document.fonts].some(
+        (font) => font.family.replace(/"/g, '') === 'Anton' && font.status === 'loaded',
+      )
+    ) {
       mark('fontInUse');
     }
     if (marks.picturesDrawn === undefined || marks.fontInUse === undefined) requestAnimationFrame(frame);
@@ -113,12 +119,18 @@ async function round(browserPath, base, page, withApp) {
   const tab = await context.newPage();
   await tab.addInitScript(instrument, HANDOVER_MS);
   await tab.goto(`${base}${page}`);
-  await tab.waitForFunction(() => window.benchMarks.picturesDrawn !== undefined && window.benchMarks.fontInUse !== undefined, null, {
-    timeout: 20_000,
-  });
+  await tab.waitForFunction(
+    () => window.benchMarks.picturesDrawn !== undefined && window.benchMarks.fontInUse !== undefined,
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
   const figures = { version: browser.version() };
   if (withApp) {
-    await tab.waitForFunction(() => window.benchMarks.webViewRevealed !== undefined, null, { timeout: HANDOVER_MS + 10_000 });
+    await tab.waitForFunction(() => window.benchMarks.webViewRevealed !== undefined, null, {
+      timeout: HANDOVER_MS + 10_000,
+    });
     const cdp = await context.newCDPSession(tab);
     await cdp.send('HeapProfiler.collectGarbage');
     figures.heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -169,7 +181,8 @@ function sizes() {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const path = join(folder, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (/^(shop|a_|Anton)/.test(entry.name)) assets[entry.name.replace(/\.[0-9a-f]{32}/, '')] = statSync(path).size;
+      else if (/^(shop|a_|anton)/i.test(entry.name))
+        assets[entry.name.replace(/\.[0-9a-f]{32}/, '')] = statSync(path).size;
     }
   };
   walk(join(dist, 'assets'));
@@ -182,7 +195,13 @@ function largestModules() {
   rmSync(out, { recursive: true, force: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out], {
     cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
+    // The same shaken build as the export:web script.
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
     stdio: 'pipe',
   });
   const js = join(out, '_expo/static/js/web');
@@ -207,14 +226,18 @@ function largestModules() {
   rmSync(out, { recursive: true, force: true });
   return [...bytes.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 5)
+    .slice(0, LARGEST)
     .map(([name, size]) => ({ name, bytes: size }));
 }
 
 function ownerOf(source) {
   const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
   if (match) return match[1];
-  return source.replace(/^.*?(src|app)\//, '$1/').split('/').slice(0, 2).join('/');
+  return source
+    .replace(/^.*?(src|app)\//, '$1/')
+    .split('/')
+    .slice(0, 2)
+    .join('/');
 }
 
 function androidOnPaper() {
@@ -303,7 +326,8 @@ async function main() {
     '| figure | app | baseline | app / baseline |',
     '| --- | --- | --- | --- |',
     ...splash.map(
-      (row) => `| ${row.name} | ${spread(row.app)} | ${spread(row.baseline)} | ${(row.app.median / row.baseline.median).toFixed(2)} |`,
+      (row) =>
+        `| ${row.name} | ${spread(row.app)} | ${spread(row.baseline)} | ${(row.app.median / row.baseline.median).toFixed(2)} |`,
     ),
     `| hand-over after set-up | ${spread(handOver)} | | error ${ms(report.handOver.errorMedian)} |`,
     `| web view screen mount to open | ${spread(mountToOpen)} | | |`,
@@ -313,7 +337,9 @@ async function main() {
     `| JS heap after hand-over | ${kb(report.economy.heapAfterHandOver.median)} | | |`,
     `| JS (${report.size.bundles} file(s)), raw / gzip | ${kb(report.size.jsRaw)} / ${kb(report.size.jsGzip)} | | |`,
     ...Object.entries(report.size.assets).map(([name, bytes]) => `| ${name} | ${kb(bytes)} | | |`),
-    ...report.size.largestModules.map((module, index) => `| largest module ${index + 1}: ${module.name} | ${kb(module.bytes)} | | |`),
+    ...report.size.largestModules.map(
+      (module, index) => `| largest module ${index + 1}: ${module.name} | ${kb(module.bytes)} | | |`,
+    ),
     `| Android release: Hermes / minify / shrink resources / ABIs | ${report.android.hermes} / ${report.android.minify} / ${report.android.shrinkResources} / ${report.android.architectures} | | |`,
     '',
     `Figures written to ${file.replace(root, '')}`,

@@ -1,8 +1,10 @@
 // Renders the shop's pictures from SVG scenes, so they can be remade and reviewed as code.
 // Run: node scripts/make-assets.mjs
-import sharp from 'sharp';
 import { Buffer } from 'node:buffer';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+
+import sharp from 'sharp';
+import subsetFont from 'subset-font';
 import { fileURLToPath } from 'node:url';
 
 const assets = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -103,7 +105,24 @@ function logo(width, height, padding = 0) {
 </svg>`;
 }
 
+// The browser loads "Anton" as WOFF2 cut to Latin-1: a tenth of the whole font, and every
+// character the app could put in the badge.
+async function webFont() {
+  const whole = readFileSync(
+    new URL('../node_modules/@expo-google-fonts/anton/400Regular/Anton_400Regular.ttf', import.meta.url),
+  );
+  let latin1 = '';
+  for (let code = 0x20; code <= 0xff; code++)
+    if (code < 0x7f || code >= 0xa0) latin1 += String.fromCharCode(code);
+  mkdirSync(`${assets}fonts`, { recursive: true });
+  writeFileSync(
+    `${assets}fonts/anton-latin1.woff2`,
+    await subsetFont(whole, latin1, { targetFormat: 'woff2' }),
+  );
+}
+
 async function main() {
+  await webFont();
   await sharp(Buffer.from(shopScene(1920, 1080)))
     .jpeg({ quality: 78, mozjpeg: true, progressive: true })
     .toFile(`${assets}shop.jpg`);

@@ -1,6 +1,8 @@
-import { Anton_400Regular } from '@expo-google-fonts/anton/400Regular';
-import { ANTON } from './families';
 import { FontDisplay, loadAsync } from 'expo-font';
+
+// "Anton" from @expo-google-fonts/anton, cut to Latin-1 as WOFF2 by scripts/make-assets.mjs.
+import ANTON_WEB from '../../../assets/fonts/anton-latin1.woff2';
+import { ANTON } from './families';
 
 export { ANTON } from './families';
 
@@ -9,5 +11,5 @@ export { ANTON } from './families';
  * until a family arrives (swap), and a family that never arrives leaves the default in place.
  */
 export function loadFonts(): void {
-  loadAsync({ [ANTON]: { uri: Anton_400Regular, display: FontDisplay.SWAP } }).catch(() => undefined);
+  loadAsync({ [ANTON]: { uri: ANTON_WEB, display: FontDisplay.SWAP } }).catch(() => undefined);
 }
