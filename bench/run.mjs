@@ -24,7 +24,7 @@ const VIEWPORT = { width: 360, height: 640 };
 const HANDOVER_MS = 6000;
 const BURST = 10;
 const BURST_GAP_MS = 50;
-const LARGEST = 12;
+const LARGEST = 5;
 const SHOP_SITE = 'https://valdorn-computers.example/';
 
 const TYPES = {
