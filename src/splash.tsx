@@ -1,16 +1,12 @@
-import {
-  StackActions,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ANTON } from './platform/fonts';
 import { startOneShotTimer } from './platform/timer';
-import { WEB_ROUTE } from './routes';
+import { SPLASH_ROUTE, WEB_ROUTE, type RootStackParamList } from './routes';
 import { APP_TITLE } from './shop';
 import { cssColor, DEEP_ORANGE_PALETTE, useAppTheme } from './theme';
 
@@ -48,7 +44,7 @@ function aspectOf(module: number): number {
 
 /** The splash screen: the shop's photograph, its logo and the tilted title badge. */
 export function AuthScreen(): React.JSX.Element {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<SplashNavigation>();
 
   // Set-up step: the count starts once, with the first mount, and nothing keeps its handle.
   useEffect(() => {
@@ -60,9 +56,11 @@ export function AuthScreen(): React.JSX.Element {
   return <SplashPage />;
 }
 
-/** Replaces the splash entry by the web view entry, for good. */
-function handOver(navigation: NavigationProp<ParamListBase>): void {
-  navigation.dispatch(StackActions.replace(WEB_ROUTE));
+type SplashNavigation = NativeStackNavigationProp<RootStackParamList, typeof SPLASH_ROUTE>;
+
+/** Replaces the splash entry, in its own stack, by the web view entry, for good. */
+function handOver(navigation: SplashNavigation): void {
+  navigation.replace(WEB_ROUTE);
 }
 
 function SplashPage(): React.JSX.Element {

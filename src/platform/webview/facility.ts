@@ -1,12 +1,13 @@
+import { Listeners } from './listeners';
 import { surface } from './surface';
-import type { EmbeddedWebView, LaunchSettings, LoadStateKind, Rect } from './types';
+import type { EmbeddedWebView, LaunchSettings, LoadStateKind, Rect, Unsubscribe } from './types';
 
 class SurfaceWebView implements EmbeddedWebView {
-  private readonly backListeners = new Set<() => void>();
-  private readonly loadListeners = new Set<(kind: LoadStateKind) => void>();
+  private readonly backRequests = new Listeners();
+  private readonly loadStates = new Listeners<[LoadStateKind]>();
   private readonly stopListening = surface.listen((report) => {
-    if (report.kind === 'back') this.backListeners.forEach((listener) => listener());
-    else this.loadListeners.forEach((listener) => listener(report.state));
+    if (report.kind === 'back') this.backRequests.emit();
+    else this.loadStates.emit(report.state);
   });
 
   close(): void {
@@ -27,19 +28,17 @@ class SurfaceWebView implements EmbeddedWebView {
 
   release(): void {
     this.stopListening();
-    this.backListeners.clear();
-    this.loadListeners.clear();
+    this.backRequests.clear();
+    this.loadStates.clear();
     if (instance === this) instance = undefined;
   }
 
-  onBackRequest(listener: () => void): () => void {
-    this.backListeners.add(listener);
-    return () => this.backListeners.delete(listener);
+  onBackRequest(listener: () => void): Unsubscribe {
+    return this.backRequests.add(listener);
   }
 
-  onLoadState(listener: (kind: LoadStateKind) => void): () => void {
-    this.loadListeners.add(listener);
-    return () => this.loadListeners.delete(listener);
+  onLoadState(listener: (kind: LoadStateKind) => void): Unsubscribe {
+    return this.loadStates.add(listener);
   }
 }
 

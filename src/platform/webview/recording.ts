@@ -1,4 +1,5 @@
-import type { EmbeddedWebView, LaunchSettings, LoadStateKind, Rect } from './types';
+import { Listeners } from './listeners';
+import type { EmbeddedWebView, LaunchSettings, LoadStateKind, Rect, Unsubscribe } from './types';
 
 export type WebViewRequest =
   | { readonly request: 'close' }
@@ -15,8 +16,8 @@ export type WebViewRequest =
 /** A test double that lists every request, in order, and sends reports on demand. */
 export class RecordingWebView implements EmbeddedWebView {
   readonly requests: WebViewRequest[] = [];
-  private readonly backListeners = new Set<() => void>();
-  private readonly loadListeners = new Set<(kind: LoadStateKind) => void>();
+  private readonly backRequests = new Listeners();
+  private readonly loadStates = new Listeners<[LoadStateKind]>();
 
   close(): void {
     this.requests.push({ request: 'close' });
@@ -38,24 +39,22 @@ export class RecordingWebView implements EmbeddedWebView {
     this.requests.push({ request: 'release' });
   }
 
-  onBackRequest(listener: () => void): () => void {
-    this.backListeners.add(listener);
-    return () => this.backListeners.delete(listener);
+  onBackRequest(listener: () => void): Unsubscribe {
+    return this.backRequests.add(listener);
   }
 
-  onLoadState(listener: (kind: LoadStateKind) => void): () => void {
-    this.loadListeners.add(listener);
-    return () => this.loadListeners.delete(listener);
+  onLoadState(listener: (kind: LoadStateKind) => void): Unsubscribe {
+    return this.loadStates.add(listener);
   }
 
   /** Sends a back request, as the system back key would. */
   sendBack(): void {
-    this.backListeners.forEach((listener) => listener());
+    this.backRequests.emit();
   }
 
   /** Sends a load-state report, as the web view would. */
   sendLoadState(kind: LoadStateKind): void {
-    this.loadListeners.forEach((listener) => listener(kind));
+    this.loadStates.emit(kind);
   }
 
   /** The names of the requests so far, for order checks. */

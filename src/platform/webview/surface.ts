@@ -1,4 +1,5 @@
-import type { LaunchSettings, LoadStateKind, Rect } from './types';
+import { Listeners } from './listeners';
+import type { LaunchSettings, LoadStateKind, Rect, Unsubscribe } from './types';
 
 /** What the native layer shows: the one web view of the app, or nothing. */
 export type SurfaceState =
@@ -24,19 +25,16 @@ const CLOSED: SurfaceState = { kind: 'closed' };
 class Surface {
   private state: SurfaceState = CLOSED;
   private session = 0;
-  private readonly viewers = new Set<() => void>();
-  private readonly reportees = new Set<(report: Report) => void>();
+  private readonly viewers = new Listeners();
+  private readonly reportees = new Listeners<[Report]>();
 
   readonly getState = (): SurfaceState => this.state;
 
-  readonly subscribe = (viewer: () => void): (() => void) => {
-    this.viewers.add(viewer);
-    return () => this.viewers.delete(viewer);
-  };
+  /** For the platform layer, which draws whatever the state is (useSyncExternalStore). */
+  readonly subscribe = (viewer: () => void): Unsubscribe => this.viewers.add(viewer);
 
-  listen(reportee: (report: Report) => void): () => void {
-    this.reportees.add(reportee);
-    return () => this.reportees.delete(reportee);
+  listen(reportee: (report: Report) => void): Unsubscribe {
+    return this.reportees.add(reportee);
   }
 
   open(address: string, settings: LaunchSettings, rect: Rect): void {
@@ -58,12 +56,12 @@ class Surface {
 
   /** Called by the platform layer when its web view has something to tell. */
   report(report: Report): void {
-    for (const reportee of [...this.reportees]) reportee(report);
+    this.reportees.emit(report);
   }
 
   private set(state: SurfaceState): void {
     this.state = state;
-    for (const viewer of [...this.viewers]) viewer();
+    this.viewers.emit();
   }
 }
 
