@@ -28,3 +28,18 @@ test('the hand-over is made when the native timer fires in the background, not o
   expect(screen.getByTestId('web-region')).toBeOnTheScreen();
   if (original) Object.defineProperty(AppState, 'currentState', original);
 });
+
+test('a device that slept through the count hands over as the app comes back, once', () => {
+  render(<HomePage />);
+  const started = native.started.length;
+  native.run(1000);
+  native.sleep(60_000);
+  expect(screen.queryByTestId('web-region')).toBeNull();
+
+  act(() => native.enterForeground());
+  expect(screen.getByTestId('web-region')).toBeOnTheScreen();
+
+  act(() => native.run(10_000));
+  expect(screen.getAllByTestId('web-region')).toHaveLength(1);
+  expect(native.started).toHaveLength(started);
+});

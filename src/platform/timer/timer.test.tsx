@@ -59,6 +59,64 @@ describe('with the native module', () => {
   });
 });
 
+describe('across a sleep of the device', () => {
+  const DELAY_MS = 6000;
+
+  type Step = ['run' | 'sleep', number] | ['foreground'];
+
+  function perform(native: NativeTimerStandIn, steps: Step[]): void {
+    for (const [step, ms] of steps) {
+      if (step === 'foreground') native.enterForeground();
+      else native[step](ms!);
+    }
+  }
+
+  test.each<[string, Step[], number]>([
+    [
+      'asleep past the deadline: fires as the app comes to the foreground',
+      [['run', 2000], ['sleep', 60_000], ['foreground']],
+      1,
+    ],
+    [
+      'asleep, back before the deadline: waits for the rest of the count',
+      [['run', 1000], ['sleep', 3000], ['foreground']],
+      0,
+    ],
+    ['awake: coming to the foreground fires nothing early', [['run', DELAY_MS - 1], ['foreground']], 0],
+    ['awake: the looper fires at the deadline', [['run', DELAY_MS]], 1],
+    [
+      'fired at the foreground: the looper firing later changes nothing',
+      [['sleep', DELAY_MS], ['foreground'], ['run', DELAY_MS]],
+      1,
+    ],
+  ])('%s', (_name, steps, calls) => {
+    const native = withNative();
+    const { startOneShotTimer } = loadTimer();
+    const callback = jest.fn();
+
+    startOneShotTimer(DELAY_MS * 1000, callback);
+    perform(native, steps);
+
+    expect(callback).toHaveBeenCalledTimes(calls);
+  });
+
+  test('after a sleep, every count that is due fires, the earliest first, and the rest waits', () => {
+    const native = withNative();
+    const { startOneShotTimer } = loadTimer();
+    const fired: string[] = [];
+
+    startOneShotTimer(3_000_000, () => fired.push('later'));
+    startOneShotTimer(1_000_000, () => fired.push('earlier'));
+    startOneShotTimer(9_000_000, () => fired.push('not yet'));
+    native.sleep(5000);
+    native.enterForeground();
+
+    expect(fired).toEqual(['earlier', 'later']);
+    native.run(9000);
+    expect(fired).toEqual(['earlier', 'later', 'not yet']);
+  });
+});
+
 describe('without the native module', () => {
   test('falls back to a JavaScript timer', () => {
     jest.useFakeTimers();
