@@ -3,25 +3,38 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import type { View } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { LIGHT_THEME, ThemeProvider, type AppTheme } from '../src/theme';
 
+type Rendered = RenderResult & { rebuild: () => void };
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+const WINDOW = { x: 0, y: 0, width: 360, height: 640 };
+
 /** Renders a native stack holding all of `screens`, the first at the bottom, the last on top. */
-export function renderStack(...screens: ComponentType[]): RenderResult & { rebuild: () => void } {
+export function renderStack(...screens: ComponentType[]): Rendered {
+  return renderStackUnder(NO_INSETS, ...screens);
+}
+
+/** Renders a native stack as `renderStack` does, in a window whose system bars take `systemBars`. */
+export function renderStackUnder(systemBars: EdgeInsets, ...screens: ComponentType[]): Rendered {
   const Stack = createNativeStackNavigator();
   const names = screens.map((_, index) => `screen-${index}`);
   const initialState = { index: names.length - 1, routes: names.map((name) => ({ name })) };
   function Root({ theme }: { theme: AppTheme }): React.JSX.Element {
     return (
-      <ThemeProvider value={theme}>
-        <NavigationContainer initialState={initialState}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            {screens.map((component, index) => (
-              <Stack.Screen key={names[index]} name={names[index]!} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ThemeProvider>
+      <SafeAreaProvider initialMetrics={{ frame: WINDOW, insets: systemBars }}>
+        <ThemeProvider value={theme}>
+          <NavigationContainer initialState={initialState}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              {screens.map((component, index) => (
+                <Stack.Screen key={names[index]} name={names[index]!} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ThemeProvider>
+      </SafeAreaProvider>
     );
   }
   const result = render(<Root theme={LIGHT_THEME} />);

@@ -1,12 +1,27 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { placeInWindow, renderStack } from '../jest/render';
+import type { KeyboardInsetStandIn } from '../jest/keyboard-inset';
+import { placeInWindow, renderStack, renderStackUnder } from '../jest/render';
 import { RecordingWebView } from './platform/webview/recording';
 import { START_ADDRESS } from './shop';
-import { LAUNCH_SETTINGS, MyWebView, RESIZE_DELAY_MS } from './web';
+import { LAUNCH_SETTINGS, MyWebView, RESIZE_DELAY_MS, TOP_BAND_HEIGHT } from './web';
 
 let mockWebView: RecordingWebView;
+
+jest.mock('expo', () => {
+  const { KeyboardInsetStandIn: StandIn } = jest.requireActual('../jest/keyboard-inset');
+  const keyboard = new StandIn();
+  return {
+    ...jest.requireActual('expo'),
+    requireOptionalNativeModule: (name: string) => (name === 'KeyboardInset' ? keyboard : null),
+  };
+});
+
+const keyboard = jest
+  .requireMock('expo')
+  .requireOptionalNativeModule('KeyboardInset') as KeyboardInsetStandIn;
 
 jest.mock('./platform/webview', () => ({
   ...jest.requireActual('./platform/webview'),
@@ -103,39 +118,67 @@ describe('resizing', () => {
   });
 });
 
-describe('the on-screen keyboard', () => {
-  function bodyPadding(): unknown {
-    let node = screen.getByTestId('web-region').parent;
-    while (node && StyleSheet.flatten(node.props.style)?.paddingTop !== 20) node = node.parent;
-    return StyleSheet.flatten(node?.props.style)?.paddingBottom;
+describe('system bars and the keyboard', () => {
+  const NONE: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+  const GESTURE_BAR: EdgeInsets = { ...NONE, top: 24, bottom: 16 };
+  const THREE_BUTTONS: EdgeInsets = { ...NONE, top: 48, bottom: 48 };
+  // Landscape: the cutout on the left, the navigation bar on the right.
+  const SIDE_BAR_AND_CUTOUT: EdgeInsets = { top: 24, right: 48, bottom: 0, left: 32 };
+  const KEYBOARD = 348;
+
+  function padding(): Record<string, unknown> {
+    const { paddingTop, paddingBottom, paddingLeft, paddingRight } = StyleSheet.flatten(
+      screen.getByTestId('web-body').props.style,
+    );
+    return { top: paddingTop, bottom: paddingBottom, left: paddingLeft, right: paddingRight };
   }
 
-  test('the body ends above it while it shows, and the web view follows the region', () => {
-    renderStack(MyWebView);
-    layOut(FIRST);
-    const above = { ...FIRST, height: FIRST.height - 300 };
+  afterEach(() => act(() => keyboard.report(0)));
 
-    act(() => {
-      DeviceEventEmitter.emit('keyboardDidShow', {
-        endCoordinates: { height: 300, screenX: 0, screenY: 340, width: W },
-      });
-    });
-    expect(bodyPadding()).toBe(300);
-    layOut(above);
+  test.each<[string, EdgeInsets, number[], Record<string, number>]>([
+    ['a browser: no insets', NONE, [], { top: TOP_BAND_HEIGHT, bottom: 0, left: 0, right: 0 }],
+    ['portrait with a gesture bar', GESTURE_BAR, [], { top: 24, bottom: 16, left: 0, right: 0 }],
+    ['portrait with three buttons', THREE_BUTTONS, [], { top: 48, bottom: 48, left: 0, right: 0 }],
+    [
+      'landscape with a side bar and a cutout',
+      SIDE_BAR_AND_CUTOUT,
+      [],
+      { top: 24, bottom: 0, left: 32, right: 48 },
+    ],
+    ['the keyboard shown', THREE_BUTTONS, [KEYBOARD], { top: 48, bottom: KEYBOARD, left: 0, right: 0 }],
+    [
+      'the keyboard grows a strip',
+      THREE_BUTTONS,
+      [KEYBOARD, KEYBOARD + 50],
+      { top: 48, bottom: KEYBOARD + 50, left: 0, right: 0 },
+    ],
+    ['the keyboard gone', THREE_BUTTONS, [KEYBOARD, 0], { top: 48, bottom: 48, left: 0, right: 0 }],
+  ])('%s', (_name, systemBars, keyboardInsets, expected) => {
+    renderStackUnder(systemBars, MyWebView);
+    for (const inset of keyboardInsets) act(() => keyboard.report(inset));
+    expect(padding()).toEqual(expected);
+  });
+
+  test('the web view follows the region 250 ms after the keyboard settles, and back when it goes', () => {
+    renderStackUnder(THREE_BUTTONS, MyWebView);
+    const full = { left: 0, top: 48, width: W, height: H - 48 - 48 };
+    const aboveKeyboard = { ...full, height: H - 48 - KEYBOARD };
+    layOut(full);
+
+    act(() => keyboard.report(KEYBOARD - 50));
+    layOut({ ...full, height: H - 48 - (KEYBOARD - 50) });
+    act(() => jest.advanceTimersByTime(100));
+    act(() => keyboard.report(KEYBOARD));
+    layOut(aboveKeyboard);
     act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
 
-    act(() => {
-      DeviceEventEmitter.emit('keyboardDidHide', {
-        endCoordinates: { height: 0, screenX: 0, screenY: H, width: W },
-      });
-    });
-    expect(bodyPadding()).toBe(0);
-    layOut(FIRST);
+    act(() => keyboard.report(0));
+    layOut(full);
     act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
 
     expect(resizes()).toEqual([
-      { request: 'resize', rect: above },
-      { request: 'resize', rect: FIRST },
+      { request: 'resize', rect: aboveKeyboard },
+      { request: 'resize', rect: full },
     ]);
   });
 });

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardInset } from './platform/keyboard';
 import { getEmbeddedWebView, sameRect, type LaunchSettings, type Rect } from './platform/webview';
@@ -22,11 +23,26 @@ export const LAUNCH_SETTINGS: LaunchSettings = {
   webContentDebugging: false,
 };
 
+/**
+ * The body's padding. Drawn edge to edge, the system bars lie over the app: the band is at
+ * least as tall as the status bar, and no part of the site is under the navigation bar, a
+ * side bar, a display cutout or the keyboard. In a browser every inset is 0.
+ */
+export function bodyPadding(systemBars: EdgeInsets, keyboardInset: number): ViewStyle {
+  return {
+    paddingTop: Math.max(TOP_BAND_HEIGHT, systemBars.top),
+    paddingBottom: Math.max(systemBars.bottom, keyboardInset),
+    paddingLeft: systemBars.left,
+    paddingRight: systemBars.right,
+  };
+}
+
 /** The web view screen: a black band, and below it the shop's site in the embedded web view. */
 export function MyWebView(): React.JSX.Element {
+  const systemBars = useSafeAreaInsets();
   const keyboardInset = useKeyboardInset();
   return (
-    <View style={[styles.body, { paddingBottom: keyboardInset }]}>
+    <View style={[styles.body, bodyPadding(systemBars, keyboardInset)]} testID="web-body">
       <StatusBar style="light" />
       <WebViewHost address={START_ADDRESS} settings={LAUNCH_SETTINGS} />
     </View>
@@ -112,7 +128,7 @@ function RegionPlaceholder({ onRegion, children }: RegionPlaceholderProps): Reac
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: cssColor(BLACK), paddingTop: TOP_BAND_HEIGHT },
+  body: { flex: 1, backgroundColor: cssColor(BLACK) },
   innerPage: { flex: 1 },
   region: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

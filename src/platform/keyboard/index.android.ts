@@ -1,19 +1,34 @@
-import { useEffect, useState } from 'react';
-import { Keyboard } from 'react-native';
+import { requireOptionalNativeModule, type NativeModule } from 'expo';
+import { useSyncExternalStore } from 'react';
+
+import type { KeyboardInsetEvents } from './types';
+
+export type { KeyboardInsetEvents } from './types';
+
+declare class KeyboardInsetModule extends NativeModule<KeyboardInsetEvents> {
+  /** The keyboard's inset now, in dp. */
+  current(): number;
+}
+
+const native = requireOptionalNativeModule<KeyboardInsetModule>('KeyboardInset');
+const viewers = new Set<() => void>();
+let latest = native?.current() ?? 0;
+
+native?.addListener('onChange', ({ bottom }) => {
+  latest = bottom;
+  for (const viewer of [...viewers]) viewer();
+});
+
+function subscribe(viewer: () => void): () => void {
+  viewers.add(viewer);
+  return () => viewers.delete(viewer);
+}
 
 /**
- * How much of the window's bottom the on-screen keyboard covers. With edge-to-edge display
- * the window no longer shrinks for the keyboard, so a page that must end above it asks here.
+ * How far above the window's bottom edge the on-screen keyboard's top edge is; 0 without a
+ * keyboard. Drawn edge to edge, the window no longer shrinks for the keyboard, so a page that
+ * must end above it asks here; the value follows the keyboard's height as it changes.
  */
 export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setInset(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setInset(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return inset;
+  return useSyncExternalStore(subscribe, () => latest);
 }
