@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { CONFIG_CHANGES } from '../plugins/with-every-config-change';
 import { prebuildAndroid } from '../scripts/prebuild.mjs';
 
 const root = join(__dirname, '..');
@@ -90,29 +91,44 @@ test('no link or address opens the app', () => {
   expect(activity).not.toContain('android.intent.action.VIEW');
 });
 
+/** The manifests of every library in `folder`, nested `node_modules` folders included. */
+function libraryManifests(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.'))
+    .flatMap((entry) =>
+      entry.name.startsWith('@')
+        ? readdirSync(join(folder, entry.name)).map((name) => join(folder, entry.name, name))
+        : [join(folder, entry.name)],
+    )
+    .flatMap((library) => [
+      join(library, 'android/src/main/AndroidManifest.xml'),
+      ...libraryManifests(join(library, 'node_modules')),
+    ])
+    .filter((path) => existsSync(path));
+}
+
 test('INTERNET is the one permission: every other that a library declares is removed', () => {
   const app = manifest();
   const granted = [...app.matchAll(/<uses-permission android:name="([^"]+)"\/>/g)].map((match) => match[1]);
   expect(granted).toEqual(['android.permission.INTERNET']);
 
-  const libraryManifests = [
-    'react-native/ReactAndroid/src/main/AndroidManifest.xml',
-    'react-native/ReactAndroid/src/debug/AndroidManifest.xml',
-    ...readdirSync(join(root, 'node_modules'), { withFileTypes: true })
-      .flatMap((entry) =>
-        entry.name.startsWith('@')
-          ? readdirSync(join(root, 'node_modules', entry.name)).map((name) => `${entry.name}/${name}`)
-          : [entry.name],
-      )
-      .map((name) => `${name}/android/src/main/AndroidManifest.xml`),
-  ].filter((path) => existsSync(join(root, 'node_modules', path)));
+  const manifests = [
+    join(root, 'node_modules/react-native/ReactAndroid/src/main/AndroidManifest.xml'),
+    join(root, 'node_modules/react-native/ReactAndroid/src/debug/AndroidManifest.xml'),
+    ...libraryManifests(join(root, 'node_modules')),
+  ];
+  // Nested copies are read too, such as the expo-file-system that expo keeps for itself.
+  const nested = join(
+    root,
+    'node_modules/expo/node_modules/expo-file-system/android/src/main/AndroidManifest.xml',
+  );
+  if (existsSync(nested)) expect(manifests).toContain(nested);
   const declared = new Set(
-    libraryManifests.flatMap((path) =>
-      [
-        ...readFileSync(join(root, 'node_modules', path), 'utf8').matchAll(
-          /uses-permission[^>]*android:name="([^"]+)"/g,
-        ),
-      ].map((match) => match[1]!),
+    manifests.flatMap((path) =>
+      [...readFileSync(path, 'utf8').matchAll(/uses-permission[^>]*android:name="([^"]+)"/g)].map(
+        (match) => match[1]!,
+      ),
     ),
   );
   for (const permission of declared) {
@@ -121,7 +137,17 @@ test('INTERNET is the one permission: every other that a library declares is rem
   }
 });
 
-test('the one-shot timer module is linked into the app', () => {
+test('no configuration change recreates the activity', () => {
+  const activity = manifest().match(/<activity android:name=".MainActivity"[^>]*>/)?.[0] ?? '';
+  const handled = activity.match(/android:configChanges="([^"]+)"/)?.[1]?.split('|') ?? [];
+  expect(handled).toEqual(expect.arrayContaining(['fontScale', 'density', 'navigation', ...CONFIG_CHANGES]));
+});
+
+test("Android's backup leaves the web view's cookies and storage on the device", () => {
+  expect(manifest()).toMatch(/<application [^>]*android:allowBackup="false"/);
+});
+
+test("the app's own native modules are linked into the app", () => {
   const resolved = execFileSync(
     'npx',
     ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
@@ -133,5 +159,7 @@ test('the one-shot timer module is linked into the app', () => {
   const modules = (
     JSON.parse(resolved) as { modules: { packageName: string; modules: { classifier?: string }[] }[] }
   ).modules;
-  expect(modules.map((module) => module.packageName)).toContain('one-shot-timer');
+  expect(modules.map((module) => module.packageName)).toEqual(
+    expect.arrayContaining(['one-shot-timer', 'keyboard-inset', 'cookie-flush']),
+  );
 });
