@@ -28,7 +28,7 @@ export const LAUNCH_SETTINGS: LaunchSettings = {
  * least as tall as the status bar, and no part of the site is under the navigation bar, a
  * side bar, a display cutout or the keyboard. In a browser every inset is 0.
  */
-export function bodyPadding(systemBars: EdgeInsets, keyboardInset: number): ViewStyle {
+function bodyPadding(systemBars: EdgeInsets, keyboardInset: number): ViewStyle {
   return {
     paddingTop: Math.max(TOP_BAND_HEIGHT, systemBars.top),
     paddingBottom: Math.max(systemBars.bottom, keyboardInset),
