@@ -31,6 +31,9 @@ export const BADGE_FONT_SIZE = 30;
 export const BADGE_ROTATION_DEGREES = -8;
 export const BADGE_SHIFT_X = -10;
 
+/** What a screen reader reads for the logo picture. */
+export const LOGO_LABEL = `${APP_TITLE} logo`;
+
 /** The badge turns about the top-left corner of its outer box, then shifts along its own x. */
 export const BADGE_TRANSFORM = [
   { rotate: `${BADGE_ROTATION_DEGREES}deg` },
@@ -76,6 +79,8 @@ function SplashPage(): React.JSX.Element {
           source={SHOP_PICTURE}
           style={[styles.backgroundPicture, { aspectRatio: SHOP_ASPECT }]}
           testID="shop-picture"
+          // Decoration: the shop's name is read from the logo and the badge.
+          aria-hidden
         />
       </View>
       <ScrollView style={StyleSheet.absoluteFill}>
@@ -84,7 +89,9 @@ function SplashPage(): React.JSX.Element {
           <View style={styles.spacer} />
           <View style={[styles.badgeOuter, { maxHeight: slotMax }]} testID="badge">
             <View style={styles.badgeRect} testID="badge-rect">
-              <Text style={[styles.badgeText, { color: cssColor(theme.accentTitleColor) }]}>{APP_TITLE}</Text>
+              <Text role="heading" style={[styles.badgeText, { color: cssColor(theme.accentTitleColor) }]}>
+                {APP_TITLE}
+              </Text>
             </View>
           </View>
         </View>
@@ -103,6 +110,10 @@ function LogoBox({ height, maxWidth }: { height: number; maxWidth: number }): Re
         source={LOGO_PICTURE}
         resizeMode="contain"
         style={{ width, height }}
+        role="img"
+        accessibilityLabel={LOGO_LABEL}
+        // Android reads a picture only when it is marked accessible.
+        accessible
         onLoad={() => setArrived(true)}
       />
     </View>
