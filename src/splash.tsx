@@ -105,15 +105,18 @@ function LogoBox({ height, maxWidth }: { height: number; maxWidth: number }): Re
   const [arrived, setArrived] = useState(false);
   const width = Math.min(height * LOGO_ASPECT, maxWidth);
   return (
-    <View style={[styles.logoBox, { height, width: arrived ? width : 0 }]} testID="logo-box">
+    <View
+      style={[styles.logoBox, { height, width: arrived ? width : 0 }]}
+      testID="logo-box"
+      // The box, not the picture, carries the name: in a browser a named picture would be read twice.
+      role="img"
+      accessibilityLabel={LOGO_LABEL}
+      accessible
+    >
       <Image
         source={LOGO_PICTURE}
         resizeMode="contain"
         style={{ width, height }}
-        role="img"
-        accessibilityLabel={LOGO_LABEL}
-        // Android reads a picture only when it is marked accessible.
-        accessible
         onLoad={() => setArrived(true)}
       />
     </View>
