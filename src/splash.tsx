@@ -31,6 +31,9 @@ export const BADGE_FONT_SIZE = 30;
 export const BADGE_ROTATION_DEGREES = -8;
 export const BADGE_SHIFT_X = -10;
 
+/** What a screen reader reads for the logo picture. */
+export const LOGO_LABEL = `${APP_TITLE} logo`;
+
 /** The badge turns about the top-left corner of its outer box, then shifts along its own x. */
 export const BADGE_TRANSFORM = [
   { rotate: `${BADGE_ROTATION_DEGREES}deg` },
@@ -76,6 +79,8 @@ function SplashPage(): React.JSX.Element {
           source={SHOP_PICTURE}
           style={[styles.backgroundPicture, { aspectRatio: SHOP_ASPECT }]}
           testID="shop-picture"
+          // Decoration: the shop's name is read from the logo and the badge.
+          aria-hidden
         />
       </View>
       <ScrollView style={StyleSheet.absoluteFill}>
@@ -84,7 +89,9 @@ function SplashPage(): React.JSX.Element {
           <View style={styles.spacer} />
           <View style={[styles.badgeOuter, { maxHeight: slotMax }]} testID="badge">
             <View style={styles.badgeRect} testID="badge-rect">
-              <Text style={[styles.badgeText, { color: cssColor(theme.accentTitleColor) }]}>{APP_TITLE}</Text>
+              <Text role="heading" style={[styles.badgeText, { color: cssColor(theme.accentTitleColor) }]}>
+                {APP_TITLE}
+              </Text>
             </View>
           </View>
         </View>
@@ -98,7 +105,14 @@ function LogoBox({ height, maxWidth }: { height: number; maxWidth: number }): Re
   const [arrived, setArrived] = useState(false);
   const width = Math.min(height * LOGO_ASPECT, maxWidth);
   return (
-    <View style={[styles.logoBox, { height, width: arrived ? width : 0 }]} testID="logo-box">
+    <View
+      style={[styles.logoBox, { height, width: arrived ? width : 0 }]}
+      testID="logo-box"
+      // The box, not the picture, carries the name: in a browser a named picture would be read twice.
+      role="img"
+      accessibilityLabel={LOGO_LABEL}
+      accessible
+    >
       <Image
         source={LOGO_PICTURE}
         resizeMode="contain"

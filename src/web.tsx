@@ -14,6 +14,9 @@ export const TOP_BAND_HEIGHT = 20;
 /** Region changes closer together than this give one resize, this long after the last. */
 export const RESIZE_DELAY_MS = 250;
 const BLACK = 0xff000000;
+/** What a screen reader reads for the loading indicator. */
+export const LOADING_LABEL = 'Loading the shop';
+const BUSY = { busy: true } as const;
 
 /** The settings the screen gives; the facility keeps every other default the app relies on. */
 export const LAUNCH_SETTINGS: LaunchSettings = {
@@ -56,6 +59,8 @@ function WebViewHost({ address, settings }: WebViewHostProps): React.JSX.Element
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [webView] = useState(getEmbeddedWebView);
+  // Once the site covers the indicator, readers must not find it under the site.
+  const [covered, setCovered] = useState(false);
   const lastRegion = useRef<Rect | null>(null);
   const pendingResize = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -68,7 +73,10 @@ function WebViewHost({ address, settings }: WebViewHostProps): React.JSX.Element
       navigation.goBack();
     });
     const stopLoadState = webView.onLoadState((kind) => {
-      if (kind === 'finished') webView.show();
+      if (kind === 'finished') {
+        webView.show();
+        setCovered(true);
+      }
     });
     return () => {
       stopBack();
@@ -99,17 +107,27 @@ function WebViewHost({ address, settings }: WebViewHostProps): React.JSX.Element
 
   return (
     <View style={[styles.innerPage, { backgroundColor: cssColor(theme.pageBackground) }]}>
-      <RegionPlaceholder onRegion={onRegion}>
-        <ActivityIndicator size="large" color={cssColor(theme.accentColor)} testID="loading-indicator" />
+      <RegionPlaceholder onRegion={onRegion} covered={covered}>
+        <ActivityIndicator
+          size="large"
+          color={cssColor(theme.accentColor)}
+          testID="loading-indicator"
+          // Android's indicator hands these to its native bar as they are, without reading aria-*;
+          // the browser's drops accessibilityState, hence aria-busy beside it.
+          accessibilityLabel={LOADING_LABEL}
+          accessibilityRole="progressbar"
+          accessibilityState={BUSY}
+          aria-busy
+        />
       </RegionPlaceholder>
     </View>
   );
 }
 
-type RegionPlaceholderProps = { onRegion: (region: Rect) => void; children: ReactNode };
+type RegionPlaceholderProps = { onRegion: (region: Rect) => void; covered: boolean; children: ReactNode };
 
 /** Fills its page and reports the window rectangle it was laid out in, when it changes. */
-function RegionPlaceholder({ onRegion, children }: RegionPlaceholderProps): React.JSX.Element {
+function RegionPlaceholder({ onRegion, covered, children }: RegionPlaceholderProps): React.JSX.Element {
   const view = useRef<View>(null);
   const held = useRef<Rect | null>(null);
   const onLayout = (): void => {
@@ -121,7 +139,7 @@ function RegionPlaceholder({ onRegion, children }: RegionPlaceholderProps): Reac
     });
   };
   return (
-    <View ref={view} style={styles.region} onLayout={onLayout} testID="web-region">
+    <View ref={view} style={styles.region} onLayout={onLayout} testID="web-region" aria-hidden={covered}>
       {children}
     </View>
   );

@@ -73,6 +73,9 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
     <View
       testID="embedded-web-view"
       pointerEvents={visible ? 'auto' : 'none'}
+      // Opacity alone leaves the hidden page to TalkBack; keep it out of reach as well as touch.
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!visible}
       style={[
         styles.frame,
         { left: rect.left, top: rect.top, width: rect.width, height: rect.height },
@@ -129,7 +132,9 @@ function LoadErrorPage({
 }): React.JSX.Element {
   return (
     <View style={styles.errorPage}>
-      <Text style={styles.errorTitle}>Web page not available</Text>
+      <Text role="heading" style={styles.errorTitle}>
+        Web page not available
+      </Text>
       <Text style={styles.errorText}>{description}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
         <Text style={styles.retryText}>Try again</Text>

@@ -24,7 +24,8 @@ function nativeView(): Host {
 }
 
 function frame(): Host {
-  return screen.getByTestId('embedded-web-view');
+  // Hidden from readers while hidden on screen; these tests look at it in both states.
+  return screen.getByTestId('embedded-web-view', { includeHiddenElements: true });
 }
 
 function frameStyle(): Record<string, unknown> {
@@ -169,9 +170,10 @@ describe('a page that fails to load', () => {
       nativeEvent: { url: ADDRESS, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', domain: 'undefined' },
     });
     expect(kinds).toEqual(['finished']);
+    // As the web view host does on a finished load.
+    act(() => webView.show());
     expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
 
-    act(() => webView.show());
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(Commands.reload).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,10 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 
+import { APP_TITLE } from '../../shop';
 import { surface } from './surface';
+
+/** What a screen reader reads for the frame: the site it holds. */
+export const FRAME_TITLE = `${APP_TITLE} website`;
 
 /** Draws the app's one web view, an iframe, over the navigator where it was told to. */
 export function EmbeddedWebViewLayer(): React.JSX.Element | null {
@@ -21,7 +25,9 @@ export function EmbeddedWebViewLayer(): React.JSX.Element | null {
   return (
     <iframe
       key={state.session}
-      title="Shop"
+      title={FRAME_TITLE}
+      // visibility keeps it from readers already; aria-hidden says so for every reader.
+      aria-hidden={visible ? undefined : true}
       src={state.address}
       style={style}
       onLoad={() => surface.report({ kind: 'loadState', state: 'finished' })}
