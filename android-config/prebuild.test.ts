@@ -147,6 +147,23 @@ test("Android's backup leaves the web view's cookies and storage on the device",
   expect(manifest()).toMatch(/<application [^>]*android:allowBackup="false"/);
 });
 
+test('a file input with capture finds a camera app on Android 11 and later', () => {
+  const queries = manifest().match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
+  expect(queries).toContain('<action android:name="android.media.action.IMAGE_CAPTURE"/>');
+  expect(queries).toContain('<action android:name="android.media.action.VIDEO_CAPTURE"/>');
+});
+
+test('payments in the web view bring their queries with the web view library, and no permission', () => {
+  // Merged into the app's manifest when the APK is built.
+  const library = readFileSync(
+    join(root, 'node_modules/react-native-webview/android/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  expect(library).toContain('<action android:name="org.chromium.intent.action.PAY"/>');
+  expect(library).toContain('<action android:name="org.chromium.intent.action.IS_READY_TO_PAY"/>');
+  expect(library).not.toContain('uses-permission');
+});
+
 test("the app's own native modules are linked into the app", () => {
   const resolved = execFileSync(
     'npx',

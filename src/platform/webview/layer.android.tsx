@@ -1,7 +1,14 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AppState, BackHandler, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
+import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import type {
+  ShouldStartLoadRequest,
+  WebViewError,
+  WebViewErrorEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { decideNavigation } from './navigation';
 import { surface, type SurfaceState } from './surface';
@@ -9,7 +16,19 @@ import { surface, type SurfaceState } from './surface';
 /** A renderer that keeps dying is not restarted forever. */
 export const MAX_RENDERER_RESTARTS = 3;
 
+/** What the error page says once the renderer has died too often. */
+export const RENDERER_GONE_TEXT = 'The page stopped unexpectedly.';
+
 type OpenState = Extract<SurfaceState, { kind: 'open' }>;
+
+/** What keeps the customer from the page: nothing, a failed load, or a renderer that kept dying. */
+type Failure = 'none' | 'load' | 'renderer';
+
+// The fields that patches/react-native-webview+*.patch adds to the library's events.
+type PageRequest = ShouldStartLoadRequest & { isForMainFrame?: boolean; hasGesture?: boolean };
+type LoadError = WebViewError & { currentUrl?: string | null };
+
+const HTTPS = /^https:/i;
 
 /** Draws the app's one web view over the navigator, where the facility was told to put it. */
 export function EmbeddedWebViewLayer(): React.JSX.Element | null {
@@ -20,10 +39,39 @@ export function EmbeddedWebViewLayer(): React.JSX.Element | null {
 
 function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   const webView = useRef<WebView>(null);
+  const nativeView = useRef<NativeHandle | null>(null);
   const canGoBack = useRef(false);
-  // Set once a page in this web view asks for another address than the one it was opened at.
-  const [address, setAddress] = useState(state.address);
-  const [renderer, setRenderer] = useState({ generation: 0, restartsInARow: 0 });
+  // Where a fresh web view starts after a dead renderer: the last page the web view committed.
+  const committed = useRef(state.address);
+  const [renderer, setRenderer] = useState({ generation: 0, restartsInARow: 0, address: state.address });
+  const [failure, setFailure] = useState<Failure>('none');
+  const onNativeView = useCallback((view: NativeHandle | null) => {
+    nativeView.current = view;
+  }, []);
+
+  const restartRenderer = useCallback((restartsInARow: number): void => {
+    canGoBack.current = false;
+    setRenderer((current) => ({
+      generation: current.generation + 1,
+      restartsInARow,
+      address: committed.current,
+    }));
+  }, []);
+
+  // A customer who left to fix the network comes back to the page, not to the error.
+  useEffect(() => {
+    if (failure === 'none') return undefined;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') return;
+      if (failure === 'renderer') {
+        setFailure('none');
+        restartRenderer(0);
+      } else {
+        webView.current?.reload();
+      }
+    });
+    return () => subscription.remove();
+  }, [failure, restartRenderer]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -38,21 +86,47 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
     return () => subscription.remove();
   }, []);
 
-  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
-    const decision = decideNavigation(request.url);
+  // Loads even the address the web view was opened at, which a new `source` would not.
+  const load = (address: string): void => {
+    if (nativeView.current) Commands.loadUrl(nativeView.current, address);
+  };
+
+  const onShouldStartLoadWithRequest = (request: PageRequest): boolean => {
+    const decision = decideNavigation({
+      address: request.url,
+      // Without the patch's fields, nothing counts as a tap.
+      topFrame: request.isForMainFrame ?? request.isTopFrame,
+      userGesture: request.hasGesture ?? false,
+    });
     switch (decision.kind) {
       case 'load':
         return true;
       case 'loadInstead':
-        setAddress(decision.address);
+        load(decision.address);
         return false;
-      case 'system':
-        // No app for the link is no error worth showing; the page stays as it is.
-        Linking.openURL(decision.address).catch(() => undefined);
+      case 'system': {
+        const { fallback } = decision;
+        // With no app for the link the page stays as it is, or its fallback loads.
+        Linking.openURL(decision.address).catch(() => {
+          if (fallback) load(fallback);
+        });
         return false;
+      }
       case 'refuse':
         return false;
     }
+  };
+
+  const onLoadStart = (event: WebViewNavigationEvent): void => {
+    if (HTTPS.test(event.nativeEvent.url)) committed.current = event.nativeEvent.url;
+    surface.report({ kind: 'loadState', state: 'started' });
+  };
+
+  const onError = (event: WebViewErrorEvent): void => {
+    const { url, currentUrl } = event.nativeEvent as LoadError;
+    // A download fails as a load but leaves the page that started it in place.
+    if (currentUrl && currentUrl !== url) event.preventDefault();
+    else setFailure('load');
   };
 
   const onNavigationStateChange = (navigation: WebViewNavigation): void => {
@@ -60,12 +134,18 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   };
 
   const onRenderProcessGone = (): void => {
-    canGoBack.current = false;
-    setRenderer((current) =>
-      current.restartsInARow < MAX_RENDERER_RESTARTS
-        ? { generation: current.generation + 1, restartsInARow: current.restartsInARow + 1 }
-        : current,
-    );
+    if (renderer.restartsInARow < MAX_RENDERER_RESTARTS) {
+      restartRenderer(renderer.restartsInARow + 1);
+      return;
+    }
+    setFailure('renderer');
+    // A web view still hidden would keep its error page from the customer.
+    surface.report({ kind: 'loadState', state: 'finished' });
+  };
+
+  const tryAfterRendererGone = (): void => {
+    setFailure('none');
+    restartRenderer(0);
   };
 
   const { rect, settings, visible } = state;
@@ -82,45 +162,81 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
         !visible && styles.hidden,
       ]}
     >
-      <WebView
-        key={renderer.generation}
-        ref={webView}
-        source={{ uri: address }}
-        originWhitelist={ALL_ORIGINS}
-        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-        onNavigationStateChange={onNavigationStateChange}
-        onLoadStart={() => surface.report({ kind: 'loadState', state: 'started' })}
-        onLoadEnd={() => {
-          surface.report({ kind: 'loadState', state: 'finished' });
-          if (renderer.restartsInARow > 0) setRenderer((current) => ({ ...current, restartsInARow: 0 }));
-        }}
-        onRenderProcessGone={onRenderProcessGone}
-        renderError={(_domain, _code, description) => (
-          <LoadErrorPage description={description} onRetry={() => webView.current?.reload()} />
-        )}
-        // Launch settings, given wherever the library's default differs.
-        setBuiltInZoomControls={settings.zoom}
-        setDisplayZoomControls={false}
-        domStorageEnabled={settings.localStorage}
-        webviewDebuggingEnabled={settings.webContentDebugging}
-        scalesPageToFit={false}
-        geolocationEnabled={false}
-        setSupportMultipleWindows={false}
-        javaScriptEnabled
-        javaScriptCanOpenWindowsAutomatically={false}
-        cacheEnabled
-        incognito={false}
-        allowFileAccess={false}
-        allowFileAccessFromFileURLs={false}
-        allowUniversalAccessFromFileURLs={false}
-        showsVerticalScrollIndicator
-        showsHorizontalScrollIndicator
-      />
+      {failure === 'renderer' ? (
+        <LoadErrorPage description={RENDERER_GONE_TEXT} onRetry={tryAfterRendererGone} />
+      ) : (
+        <WebView
+          key={renderer.generation}
+          ref={webView}
+          nativeConfig={{ component: HandingNativeWebView, props: { onNativeView } }}
+          source={{ uri: renderer.address }}
+          originWhitelist={ALL_ORIGINS}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          onNavigationStateChange={onNavigationStateChange}
+          onLoadStart={onLoadStart}
+          onLoad={() => setFailure('none')}
+          onError={onError}
+          onLoadEnd={() => {
+            surface.report({ kind: 'loadState', state: 'finished' });
+            if (renderer.restartsInARow > 0) setRenderer((current) => ({ ...current, restartsInARow: 0 }));
+          }}
+          onRenderProcessGone={onRenderProcessGone}
+          renderError={(_domain, _code, description) => (
+            <LoadErrorPage description={description} onRetry={() => webView.current?.reload()} />
+          )}
+          // Launch settings, given wherever the library's default differs.
+          setBuiltInZoomControls={settings.zoom}
+          setDisplayZoomControls={false}
+          domStorageEnabled={settings.localStorage}
+          webviewDebuggingEnabled={settings.webContentDebugging}
+          scalesPageToFit={false}
+          geolocationEnabled={false}
+          setSupportMultipleWindows={false}
+          javaScriptEnabled
+          javaScriptCanOpenWindowsAutomatically={false}
+          cacheEnabled
+          incognito={false}
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          showsVerticalScrollIndicator
+          showsHorizontalScrollIndicator
+          // What the shop's site needs: wallets at the checkout, product videos in full screen.
+          paymentRequestEnabled
+          allowsFullscreenVideo
+          mediaPlaybackRequiresUserAction
+        />
+      )}
     </View>
   );
 }
 
 const ALL_ORIGINS = ['*'];
+
+type NativeHandle = React.ComponentRef<typeof RNCWebView>;
+type NativeWebViewProps = React.ComponentProps<typeof RNCWebView> & {
+  ref?: React.Ref<NativeHandle>;
+  onNativeView?: (view: NativeHandle | null) => void;
+};
+
+/**
+ * The library's native view, whose instance the library keeps to itself: handed to the layer too,
+ * so that it can load any address in it.
+ */
+function NativeWebViewWithHandle({ onNativeView, ref, ...props }: NativeWebViewProps): React.JSX.Element {
+  const handOn = useCallback(
+    (view: NativeHandle | null) => {
+      if (typeof ref === 'function') ref(view);
+      else if (ref) ref.current = view;
+      onNativeView?.(view);
+    },
+    [ref, onNativeView],
+  );
+  return <RNCWebView {...props} ref={handOn} />;
+}
+
+// The library types its native component as a class; a component that renders it serves as well.
+const HandingNativeWebView = NativeWebViewWithHandle as unknown as typeof RNCWebView;
 
 /** The web view's own error page, with the way to try again that Android's lacks. */
 function LoadErrorPage({

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
+import { AppState, DeviceEventEmitter, Linking, StyleSheet, type AppStateStatus } from 'react-native';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { getEmbeddedWebView } from './facility';
-import { EmbeddedWebViewLayer, MAX_RENDERER_RESTARTS } from './layer.android';
+import { EmbeddedWebViewLayer, MAX_RENDERER_RESTARTS, RENDERER_GONE_TEXT } from './layer.android';
 import type { LaunchSettings } from './types';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
@@ -73,6 +73,9 @@ describe('launch settings that reach the native view', () => {
     ['allowUniversalAccessFromFileURLs', false],
     ['showsVerticalScrollIndicator', true],
     ['showsHorizontalScrollIndicator', true],
+    ['paymentRequestEnabled', true],
+    ['allowsFullscreenVideo', true],
+    ['mediaPlaybackRequiresUserAction', true],
     ['messagingEnabled', false],
     ['injectedJavaScript', undefined],
     ['injectedJavaScriptBeforeContentLoaded', undefined],
@@ -156,55 +159,161 @@ describe('reports', () => {
   });
 });
 
+function failLoad(url: string, currentUrl?: string | null): void {
+  let prevented = false;
+  fireEvent(nativeView(), 'loadingError', {
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+    nativeEvent: {
+      url,
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+      domain: 'undefined',
+      ...(currentUrl === undefined ? {} : { currentUrl }),
+    },
+  });
+}
+
+function finishLoad(url: string = ADDRESS): void {
+  fireEvent(nativeView(), 'loadingFinish', {
+    nativeEvent: { url, loading: false, canGoBack: false, canGoForward: false, title: '' },
+  });
+}
+
+/** Hands AppState's listeners to the test, which moves the app as the system would. */
+function watchAppState(): (next: AppStateStatus) => void {
+  const listeners = new Set<(next: AppStateStatus) => void>();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.add(listener);
+    return { remove: () => listeners.delete(listener) } as ReturnType<typeof AppState.addEventListener>;
+  });
+  return (next) => act(() => listeners.forEach((listener) => listener(next)));
+}
+
 describe('a page that fails to load', () => {
-  test('is reported as finished, so the web view shows its error page, which can try again', () => {
-    // The library reports the failure to the console itself.
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const webView = openLayer();
-    const kinds: string[] = [];
-    webView.onLoadState((kind) => kinds.push(kind));
+  test.each<[string, string | null | undefined]>([
+    ['with no address of the web view', undefined],
+    ['at the address the web view shows', ADDRESS],
+    ['while the web view shows no address', null],
+  ])(
+    '%s is reported as finished, so the web view shows its error page, which can try again',
+    (_case, shown) => {
+      const webView = openLayer();
+      const kinds: string[] = [];
+      webView.onLoadState((kind) => kinds.push(kind));
 
-    fireEvent(nativeView(), 'loadingError', {
-      persist: () => undefined,
-      isDefaultPrevented: () => false,
-      nativeEvent: { url: ADDRESS, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', domain: 'undefined' },
-    });
-    expect(kinds).toEqual(['finished']);
-    // As the web view host does on a finished load.
-    act(() => webView.show());
-    expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
+      failLoad(ADDRESS, shown);
+      expect(kinds).toEqual(['finished']);
+      // As the web view host does on a finished load.
+      act(() => webView.show());
+      expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(Commands.reload).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('tries again by itself each time the app comes back to the foreground, until a load succeeds', () => {
+    const moveApp = watchAppState();
+    openLayer();
+    moveApp('background');
+    moveApp('active');
+    expect(Commands.reload).not.toHaveBeenCalled();
+
+    failLoad(ADDRESS);
+    moveApp('background');
+    expect(Commands.reload).not.toHaveBeenCalled();
+    moveApp('active');
     expect(Commands.reload).toHaveBeenCalledTimes(1);
+    moveApp('background');
+    moveApp('active');
+    expect(Commands.reload).toHaveBeenCalledTimes(2);
+
+    finishLoad();
+    moveApp('background');
+    moveApp('active');
+    expect(Commands.reload).toHaveBeenCalledTimes(2);
+  });
+
+  test('a download keeps the page that started it: its failed load shows no error page', () => {
+    const moveApp = watchAppState();
+    openLayer();
+    finishLoad();
+
+    failLoad(`${ADDRESS}/invoices/1042.pdf`, ADDRESS);
+
+    expect(screen.queryByText('net::ERR_NAME_NOT_RESOLVED')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeOnTheScreen();
+    moveApp('background');
+    moveApp('active');
+    expect(Commands.reload).not.toHaveBeenCalled();
   });
 });
 
 describe('what a page can make it do', () => {
-  function ask(url: string): void {
+  // As the patched library asks: at once, with no lock to answer, and with frame and gesture.
+  function ask(url: string, where: { isForMainFrame: boolean; hasGesture: boolean }): void {
     fireEvent(nativeView(), 'shouldStartLoadWithRequest', {
-      nativeEvent: {
-        url,
-        lockIdentifier: 7,
-        navigationType: 'click',
-        isTopFrame: true,
-        mainDocumentURL: ADDRESS,
-      },
+      nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false, ...where },
     });
   }
+  const tap = { isForMainFrame: true, hasGesture: true };
+  const noTap = { isForMainFrame: true, hasGesture: false };
+  const inFrame = { isForMainFrame: false, hasGesture: true };
 
-  test.each<[string, boolean, string | null]>([
-    ['https://valdorn-computers.example/cart', true, null],
-    ['tel:+15551234567', false, 'tel:+15551234567'],
-    ['javascript:alert(1)', false, null],
-    ['file:///sdcard/secret', false, null],
-  ])('%s: loads here %p, hands to the system %p', (url, loads, handed) => {
+  test.each<[string, typeof tap, string | null, string | null]>([
+    ['tel:+15551234567', tap, 'tel:+15551234567', null],
+    ['tel:+15551234567', noTap, null, null],
+    ['tel:+15551234567', inFrame, null, null],
+    ['market://details?id=com.example.app', inFrame, null, null],
+    [
+      'intent://details?id=x#Intent;scheme=market;end',
+      { isForMainFrame: false, hasGesture: false },
+      null,
+      null,
+    ],
+    ['http://valdorn-computers.example/cart', noTap, null, 'https://valdorn-computers.example/cart'],
+    ['http://valdorn-computers.example/cart', inFrame, null, null],
+    ['javascript:alert(1)', tap, null, null],
+    ['file:///sdcard/secret', tap, null, null],
+  ])('%s (%o): hands to the system %p, loads %p', (url, where, handed, loaded) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     openLayer();
 
-    ask(url);
+    ask(url, where);
 
-    expect(NativeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(loads, 7);
     expect(openURL.mock.calls).toEqual(handed ? [[handed]] : []);
+    expect((Commands.loadUrl as jest.Mock).mock.calls.map(([, address]) => address)).toEqual(
+      loaded ? [loaded] : [],
+    );
+    expect(NativeWebViewModule.shouldStartLoadWithLockIdentifier).not.toHaveBeenCalled();
+  });
+
+  test('a web address from a library without the patch is let through at once, an app link is not', () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openLayer();
+    const ask7 = (url: string) =>
+      fireEvent(nativeView(), 'shouldStartLoadWithRequest', {
+        nativeEvent: {
+          url,
+          lockIdentifier: 7,
+          navigationType: 'click',
+          isTopFrame: true,
+          mainDocumentURL: ADDRESS,
+        },
+      });
+
+    ask7('https://valdorn-computers.example/cart');
+    ask7('tel:+15551234567');
+
+    expect((NativeWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock).mock.calls).toEqual([
+      [true, 7],
+      [false, 7],
+    ]);
+    expect(openURL).not.toHaveBeenCalled();
   });
 
   test('an app link with no app to open it is dropped without a message', async () => {
@@ -212,41 +321,106 @@ describe('what a page can make it do', () => {
     const errors = jest.spyOn(console, 'error');
     openLayer();
 
-    ask('whatsapp://send?text=hi');
+    ask('whatsapp://send?text=hi', tap);
     await act(async () => undefined);
 
     expect(errors).not.toHaveBeenCalled();
+    expect(Commands.loadUrl).not.toHaveBeenCalled();
   });
 
-  test('an intent with an https fallback loads the fallback in the web view', () => {
+  test('an intent whose app is missing loads its web fallback, once the open is refused', async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    jest.spyOn(Linking, 'openURL').mockReturnValue(new Promise((_resolve, reject) => (refuse = reject)));
     openLayer();
-    ask('intent:#Intent;S.browser_fallback_url=https%3A%2F%2Fvaldorn-computers.example%2Fapp;end');
-    expect(nativeView().props.source).toEqual({ uri: 'https://valdorn-computers.example/app' });
+
+    ask(
+      'intent://product/42#Intent;scheme=valdorn;S.browser_fallback_url=https%3A%2F%2Fvaldorn-computers.example%2Fp%2F42;end',
+      tap,
+    );
+    expect(Linking.openURL).toHaveBeenCalledWith('valdorn://product/42');
+    expect(Commands.loadUrl).not.toHaveBeenCalled();
+
+    await act(async () => refuse(new Error('No Activity found')));
+    expect(Commands.loadUrl).toHaveBeenCalledWith(
+      expect.anything(),
+      'https://valdorn-computers.example/p/42',
+    );
+  });
+
+  test('an intent with only a web fallback loads it, even where the web view was opened, every time', () => {
+    openLayer();
+    const home = `intent:#Intent;S.browser_fallback_url=${encodeURIComponent(ADDRESS)};end`;
+
+    ask(home, tap);
+    ask(home, noTap);
+
+    expect(Commands.loadUrl).toHaveBeenCalledTimes(2);
+    expect(Commands.loadUrl).toHaveBeenNthCalledWith(1, expect.anything(), ADDRESS);
+    expect(Commands.loadUrl).toHaveBeenNthCalledWith(2, expect.anything(), ADDRESS);
+    expect(nativeView().props.source).toEqual({ uri: ADDRESS });
   });
 });
 
 describe('a renderer that dies', () => {
-  test('is replaced by a fresh web view at the same address, rectangle and visibility', () => {
+  function die(): void {
+    fireEvent(nativeView(), 'renderProcessGone', { nativeEvent: { didCrash: true } });
+  }
+
+  function commit(url: string): void {
+    fireEvent(nativeView(), 'loadingStart', {
+      nativeEvent: { url, loading: true, canGoBack: true, canGoForward: false, title: '' },
+    });
+  }
+
+  test('is replaced by a fresh web view at the page it showed, same rectangle and visibility', () => {
     const webView = openLayer();
     act(() => webView.show());
+    commit(`${ADDRESS}/cart`);
     const dead = nativeView();
 
-    fireEvent(dead, 'renderProcessGone', { nativeEvent: { didCrash: true } });
+    die();
 
     expect(nativeView()).not.toBe(dead);
-    expect(nativeView().props.source).toEqual({ uri: ADDRESS });
+    expect(nativeView().props.source).toEqual({ uri: `${ADDRESS}/cart` });
     expect(frameStyle()).toMatchObject(RECT);
     expect(frameStyle()).not.toHaveProperty('opacity', 0);
   });
 
-  test(`is restarted at most ${MAX_RENDERER_RESTARTS} times in a row`, () => {
-    openLayer();
+  test(`after ${MAX_RENDERER_RESTARTS} restarts in a row gives way to the error page, which tries again`, () => {
+    const moveApp = watchAppState();
+    const webView = openLayer();
+    const finished = jest.fn();
+    webView.onLoadState((kind) => kind === 'finished' && finished());
+    commit(`${ADDRESS}/cart`);
     const views = new Set<Host>();
-    for (let death = 0; death < MAX_RENDERER_RESTARTS + 2; death++) {
+    for (let death = 0; death < MAX_RENDERER_RESTARTS; death++) {
       views.add(nativeView());
-      fireEvent(nativeView(), 'renderProcessGone', { nativeEvent: { didCrash: true } });
+      die();
     }
     views.add(nativeView());
     expect(views.size).toBe(MAX_RENDERER_RESTARTS + 1);
+    expect(finished).not.toHaveBeenCalled();
+
+    die();
+
+    expect(screen.UNSAFE_queryAllByType('RNCWebView' as unknown as React.ComponentType)).toHaveLength(0);
+    // Still hidden, the web view is reported finished, so the host shows the page and its button.
+    expect(finished).toHaveBeenCalledTimes(1);
+    expect(frameStyle()).toMatchObject(RECT);
+    act(() => webView.show());
+    expect(screen.getByText(RENDERER_GONE_TEXT)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(nativeView().props.source).toEqual({ uri: `${ADDRESS}/cart` });
+
+    // The count starts again: a fresh run of restarts before the error page comes back.
+    for (let death = 0; death < MAX_RENDERER_RESTARTS; death++) die();
+    expect(nativeView()).toBeTruthy();
+    die();
+    expect(screen.getByText(RENDERER_GONE_TEXT)).toBeOnTheScreen();
+
+    moveApp('background');
+    moveApp('active');
+    expect(nativeView().props.source).toEqual({ uri: `${ADDRESS}/cart` });
   });
 });

@@ -2,64 +2,123 @@ import { decideNavigation, type NavigationDecision } from './navigation';
 
 const load: NavigationDecision = { kind: 'load' };
 const refuse: NavigationDecision = { kind: 'refuse' };
-const system = (address: string): NavigationDecision => ({ kind: 'system', address });
+const system = (address: string, fallback?: string): NavigationDecision =>
+  fallback ? { kind: 'system', address, fallback } : { kind: 'system', address };
 const loadInstead = (address: string): NavigationDecision => ({ kind: 'loadInstead', address });
+// Links to other apps open only from the page itself and by a tap.
+const appLink = (address: string): Decisions => [system(address), refuse, refuse];
+const refusedEverywhere: Decisions = [refuse, refuse, refuse];
 
-test.each<[string, NavigationDecision]>([
+/** The decision for the top frame after a tap, for the top frame without one, for a frame inside. */
+type Decisions = [NavigationDecision, NavigationDecision, NavigationDecision];
+
+test.each<[string, Decisions]>([
   // Browsing is the web view's job, whatever the host.
-  ['https://valdorn-computers.example', load],
-  ['https://valdorn-computers.example/cart?item=3#pay', load],
-  ['https://checkout.payments.example/session/abc', load],
-  ['HTTPS://VALDORN-COMPUTERS.EXAMPLE/', load],
-  ['https://valdorn-computers.example@evil.example/', load],
-  ['https://valdorn-computers.example.evil.example/', load],
-  ['http://valdorn-computers.example/', load],
-  ['about:blank', load],
-  ['about:srcdoc', load],
+  ['https://valdorn-computers.example', [load, load, load]],
+  ['https://valdorn-computers.example/cart?item=3#pay', [load, load, load]],
+  ['https://checkout.payments.example/session/abc', [load, load, load]],
+  ['HTTPS://VALDORN-COMPUTERS.EXAMPLE/', [load, load, load]],
+  ['https://valdorn-computers.example@evil.example/', [load, load, load]],
+  ['https://valdorn-computers.example.evil.example/', [load, load, load]],
+  ['about:blank', [load, load, load]],
+  ['about:srcdoc', [load, load, load]],
+  // Plain http would end on an error page in a release build: the page gets its https address.
+  [
+    'http://valdorn-computers.example/',
+    [
+      loadInstead('https://valdorn-computers.example/'),
+      loadInstead('https://valdorn-computers.example/'),
+      refuse,
+    ],
+  ],
+  [
+    'http://valdorn-computers.example:80/cart?item=3',
+    [
+      loadInstead('https://valdorn-computers.example/cart?item=3'),
+      loadInstead('https://valdorn-computers.example/cart?item=3'),
+      refuse,
+    ],
+  ],
+  [
+    'HTTP://valdorn-computers.example:8080',
+    [
+      loadInstead('https://valdorn-computers.example:8080'),
+      loadInstead('https://valdorn-computers.example:8080'),
+      refuse,
+    ],
+  ],
   // Links to other apps go to the system.
-  ['tel:+15551234567', system('tel:+15551234567')],
+  ['tel:+15551234567', appLink('tel:+15551234567')],
   [
     'mailto:shop@valdorn-computers.example?subject=Hi',
-    system('mailto:shop@valdorn-computers.example?subject=Hi'),
+    appLink('mailto:shop@valdorn-computers.example?subject=Hi'),
   ],
-  ['sms:+15551234567', system('sms:+15551234567')],
-  ['geo:0,0?q=Valdorn+Computers', system('geo:0,0?q=Valdorn+Computers')],
-  ['market://details?id=com.example.app', system('market://details?id=com.example.app')],
-  ['whatsapp://send?text=hello', system('whatsapp://send?text=hello')],
-  ['zoommtg://zoom.us/join?confno=1', system('zoommtg://zoom.us/join?confno=1')],
-  // intent: never names a component; its scheme or its https fallback is used.
+  ['sms:+15551234567', appLink('sms:+15551234567')],
+  ['geo:0,0?q=Valdorn+Computers', appLink('geo:0,0?q=Valdorn+Computers')],
+  ['market://details?id=com.example.app', appLink('market://details?id=com.example.app')],
+  ['whatsapp://send?text=hello', appLink('whatsapp://send?text=hello')],
+  ['zoommtg://zoom.us/join?confno=1', appLink('zoommtg://zoom.us/join?confno=1')],
+  // intent: never names a component; its scheme or its web fallback is used.
   [
     'intent://send?text=hi#Intent;scheme=whatsapp;package=com.whatsapp;end',
-    system('whatsapp://send?text=hi'),
+    appLink('whatsapp://send?text=hi'),
   ],
-  ['intent://scan/#Intent;component=com.evil/.Steal;scheme=zxing;end', system('zxing://scan/')],
+  ['intent://scan/#Intent;component=com.evil/.Steal;scheme=zxing;end', appLink('zxing://scan/')],
+  ['intent://x#Intent;scheme=zxing;S.browser_fallback_url=%E0%A4%A;end', appLink('zxing://x')],
+  [
+    'intent://product/42#Intent;scheme=valdorn;S.browser_fallback_url=https%3A%2F%2Fvaldorn-computers.example%2Fp%2F42;end',
+    [
+      system('valdorn://product/42', 'https://valdorn-computers.example/p/42'),
+      loadInstead('https://valdorn-computers.example/p/42'),
+      refuse,
+    ],
+  ],
   [
     'intent://valdorn-computers.example/shop#Intent;scheme=https;end',
-    loadInstead('https://valdorn-computers.example/shop'),
+    [
+      loadInstead('https://valdorn-computers.example/shop'),
+      loadInstead('https://valdorn-computers.example/shop'),
+      refuse,
+    ],
+  ],
+  [
+    'intent://valdorn-computers.example/shop#Intent;scheme=http;end',
+    [
+      loadInstead('https://valdorn-computers.example/shop'),
+      loadInstead('https://valdorn-computers.example/shop'),
+      refuse,
+    ],
   ],
   [
     'intent:#Intent;component=com.evil/.Steal;S.browser_fallback_url=https%3A%2F%2Fshop.example%2Fapp;end',
-    loadInstead('https://shop.example/app'),
+    [loadInstead('https://shop.example/app'), loadInstead('https://shop.example/app'), refuse],
+  ],
+  [
+    'intent:#Intent;S.browser_fallback_url=http%3A%2F%2Fshop.example%2F;end',
+    [loadInstead('https://shop.example/'), loadInstead('https://shop.example/'), refuse],
   ],
   [
     'intent://x#Intent;scheme=javascript;S.browser_fallback_url=https%3A%2F%2Fshop.example%2F;end',
-    loadInstead('https://shop.example/'),
+    [loadInstead('https://shop.example/'), loadInstead('https://shop.example/'), refuse],
   ],
-  ['intent:#Intent;component=com.evil/.Steal;end', refuse],
-  ['intent:#Intent;S.browser_fallback_url=javascript%3Aalert(1);end', refuse],
-  ['intent:#Intent;S.browser_fallback_url=%E0%A4%A;end', refuse],
-  ['intent://no-fragment', refuse],
+  ['intent:#Intent;component=com.evil/.Steal;end', refusedEverywhere],
+  ['intent:#Intent;S.browser_fallback_url=javascript%3Aalert(1);end', refusedEverywhere],
+  ['intent:#Intent;S.browser_fallback_url=%E0%A4%A;end', refusedEverywhere],
+  ['intent://no-fragment', refusedEverywhere],
   // What could reach files, run script or address the browser itself is refused.
-  ['javascript:alert(document.cookie)', refuse],
-  ['  JavaScript:alert(1)', refuse],
-  ['file:///data/data/com.valdorn.computers/shared_prefs/x.xml', refuse],
-  ['content://com.android.contacts/contacts', refuse],
-  ['data:text/html,<script>alert(1)</script>', refuse],
-  ['blob:https://valdorn-computers.example/0b1c', refuse],
-  ['chrome://settings', refuse],
-  ['about:config', refuse],
-  ['not an address', refuse],
-  ['', refuse],
-])('%s', (address, decision) => {
-  expect(decideNavigation(address)).toEqual(decision);
+  ['javascript:alert(document.cookie)', refusedEverywhere],
+  ['  JavaScript:alert(1)', refusedEverywhere],
+  ['file:///data/data/com.valdorn.computers/shared_prefs/x.xml', refusedEverywhere],
+  ['content://com.android.contacts/contacts', refusedEverywhere],
+  ['data:text/html,<script>alert(1)</script>', refusedEverywhere],
+  ['blob:https://valdorn-computers.example/0b1c', refusedEverywhere],
+  ['chrome://settings', refusedEverywhere],
+  ['about:config', refusedEverywhere],
+  ['not an address', refusedEverywhere],
+  ['', refusedEverywhere],
+])('%s', (address, [tapped, untapped, inFrame]) => {
+  expect(decideNavigation({ address, topFrame: true, userGesture: true })).toEqual(tapped);
+  expect(decideNavigation({ address, topFrame: true, userGesture: false })).toEqual(untapped);
+  expect(decideNavigation({ address, topFrame: false, userGesture: true })).toEqual(inFrame);
+  expect(decideNavigation({ address, topFrame: false, userGesture: false })).toEqual(inFrame);
 });

@@ -1,8 +1,18 @@
+/** A page's request to open an address, with where it comes from. */
+export interface NavigationRequest {
+  readonly address: string;
+  /** For the page itself rather than a frame inside it. */
+  readonly topFrame: boolean;
+  /** Started by a tap or another gesture of the user. */
+  readonly userGesture: boolean;
+}
+
 /** What the web view does with an address that a page asks it to open. */
 export type NavigationDecision =
   | { readonly kind: 'load' }
   | { readonly kind: 'loadInstead'; readonly address: string }
-  | { readonly kind: 'system'; readonly address: string }
+  // `fallback`: the web page to load instead when no app takes the link.
+  | { readonly kind: 'system'; readonly address: string; readonly fallback?: string }
   | { readonly kind: 'refuse' };
 
 const LOAD: NavigationDecision = { kind: 'load' };
@@ -26,22 +36,44 @@ const REFUSED_SCHEMES = new Set([
   'wss',
   'ftp',
 ]);
-const WEB_SCHEMES = new Set(['http', 'https']);
 // Frames start blank or from inline markup before their own address loads.
 const BLANK_FRAMES = new Set(['about:blank', 'about:srcdoc']);
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+// http's own port, written out, would be wrong once the scheme is https.
+const HTTP_DEFAULT_PORT = /^(https:\/\/[^/?#]*?):80(?=[/?#]|$)/i;
 
 function schemeOf(address: string): string | undefined {
   return SCHEME.exec(address)?.[1]?.toLowerCase();
 }
 
-function decideAppLink(address: string, scheme: string): NavigationDecision {
-  return REFUSED_SCHEMES.has(scheme) ? REFUSE : { kind: 'system', address };
+/**
+ * The https form of a web address, or nothing for any other. Release builds block cleartext, so
+ * http is upgraded as browsers do; the default port goes with the scheme.
+ */
+function httpsAddress(address: string): string | undefined {
+  const scheme = schemeOf(address);
+  if (scheme === 'https') return address;
+  if (scheme !== 'http') return undefined;
+  return `https:${address.slice('http:'.length)}`.replace(HTTP_DEFAULT_PORT, '$1');
+}
+
+/** Web pages and blank frames load as they are, with no decision of the app's. */
+function loadsAsIs(address: string, scheme: string): boolean {
+  return scheme === 'https' || BLANK_FRAMES.has(address.toLowerCase());
+}
+
+function fallbackOrRefuse(fallback: string | undefined): NavigationDecision {
+  return fallback ? { kind: 'loadInstead', address: fallback } : REFUSE;
+}
+
+function decideAppLink(address: string, scheme: string, fallback?: string): NavigationDecision {
+  if (REFUSED_SCHEMES.has(scheme)) return fallbackOrRefuse(fallback);
+  return fallback ? { kind: 'system', address, fallback } : { kind: 'system', address };
 }
 
 /**
  * An `intent:` address names the app scheme it stands for, a fallback page and possibly a
- * component to launch. Only the scheme and an https fallback are honoured, so a page can never
+ * component to launch. Only the scheme and a web fallback are honoured, so a page can never
  * start a chosen component of another app.
  */
 function decideIntent(address: string): NavigationDecision {
@@ -52,33 +84,45 @@ function decideIntent(address: string): NavigationDecision {
     const equals = field.indexOf('=');
     if (equals > 0) fields.set(field.slice(0, equals), field.slice(equals + 1));
   }
+  let fallback: string | undefined;
+  const encodedFallback = fields.get('S.browser_fallback_url');
+  if (encodedFallback) {
+    try {
+      fallback = httpsAddress(decodeURIComponent(encodedFallback));
+    } catch {
+      // A fallback that does not decode is no address; the app link may still be one.
+    }
+  }
   const body = address.slice('intent:'.length, hash);
   const scheme = fields.get('scheme')?.toLowerCase();
   if (scheme && SCHEME.test(`${scheme}:`) && scheme !== 'intent') {
     const target = `${scheme}:${body}`;
-    if (WEB_SCHEMES.has(scheme)) return { kind: 'loadInstead', address: target };
-    const decision = decideAppLink(target, scheme);
-    if (decision.kind !== 'refuse') return decision;
+    const web = httpsAddress(target);
+    if (web) return { kind: 'loadInstead', address: web };
+    return decideAppLink(target, scheme, fallback);
   }
-  const fallback = fields.get('S.browser_fallback_url');
-  if (fallback) {
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(fallback);
-    } catch {
-      return REFUSE;
-    }
-    if (schemeOf(decoded) === 'https') return { kind: 'loadInstead', address: decoded };
-  }
-  return REFUSE;
+  return fallbackOrRefuse(fallback);
 }
 
-/** Decides, for the top frame and for frames alike, what happens to an address. */
-export function decideNavigation(address: string): NavigationDecision {
-  const trimmed = address.trim();
-  const scheme = schemeOf(trimmed);
+function decideTopFrame(address: string, scheme: string): NavigationDecision {
+  if (loadsAsIs(address, scheme)) return LOAD;
+  const web = httpsAddress(address);
+  if (web) return { kind: 'loadInstead', address: web };
+  if (scheme === 'intent') return decideIntent(address);
+  return decideAppLink(address, scheme);
+}
+
+/**
+ * Decides what happens to an address a page asks for. Another app is started only from the page
+ * itself and by the user's tap; a frame inside the page, an advert say, can load web pages alone.
+ */
+export function decideNavigation(request: NavigationRequest): NavigationDecision {
+  const address = request.address.trim();
+  const scheme = schemeOf(address);
   if (!scheme) return REFUSE;
-  if (WEB_SCHEMES.has(scheme) || BLANK_FRAMES.has(trimmed.toLowerCase())) return LOAD;
-  if (scheme === 'intent') return decideIntent(trimmed);
-  return decideAppLink(trimmed, scheme);
+  if (!request.topFrame) return loadsAsIs(address, scheme) ? LOAD : REFUSE;
+  const decision = decideTopFrame(address, scheme);
+  if (decision.kind !== 'system' || request.userGesture) return decision;
+  // Loading a web page is what the page could do by itself; leaving the app is not.
+  return fallbackOrRefuse(decision.fallback);
 }

@@ -1,0 +1,40 @@
+/// <reference types="node" />
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The web view's decisions rely on a change of the library's Android code, applied by postinstall.
+const root = join(__dirname, '..', '..', '..');
+const LIBRARY = 'react-native-webview';
+
+function patchFile(): string {
+  const name = readdirSync(join(root, 'patches')).find((file) => file.startsWith(`${LIBRARY}+`));
+  if (!name) throw new Error(`no patch for ${LIBRARY}`);
+  return name;
+}
+
+test('the patch is made for the installed version of the library', () => {
+  const installed = JSON.parse(readFileSync(join(root, 'node_modules', LIBRARY, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  expect(patchFile()).toBe(`${LIBRARY}+${installed.version}.patch`);
+});
+
+test('the installed library carries the patch: it reverses cleanly', () => {
+  expect(() =>
+    execFileSync('git', ['apply', '--check', '--reverse', join('patches', patchFile())], {
+      cwd: root,
+      stdio: 'pipe',
+    }),
+  ).not.toThrow();
+});
+
+test.each(['isForMainFrame', 'hasGesture', 'currentUrl'])(
+  'the patch sends %s, which the layer reads',
+  (field) => {
+    const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
+    const layer = readFileSync(join(__dirname, 'layer.android.tsx'), 'utf8');
+    expect(patch).toMatch(new RegExp(`^\\+.*"${field}"`, 'm'));
+    expect(layer).toContain(field);
+  },
+);
