@@ -1,8 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', 'test-results', 'bench']);
+
+import { copyProject } from './project-copy.mjs';
 
 /**
  * Generates the Android project into a temporary copy of the app, offline, leaving the work
@@ -11,12 +9,7 @@ const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.exp
  * @returns {string} the copy's folder; its `android/` holds the project
  */
 export function prebuildAndroid(root) {
-  const project = mkdtempSync(join(tmpdir(), 'valdorn-prebuild-'));
-  cpSync(root, project, {
-    recursive: true,
-    filter: (source) => !SKIPPED.has(relative(root, source).split('/')[0]),
-  });
-  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  const project = copyProject(root, 'valdorn-prebuild-');
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
