@@ -16,8 +16,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Playwright's fixtures call `use`, which is not React's hook.
+    // Playwright's fixtures call `use`, which is not React's hook, and name the fixtures they
+    // need in an object pattern, empty when they need none.
     files: ['e2e/**'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
 ]);

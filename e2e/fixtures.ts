@@ -1,14 +1,23 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import type { App } from './layout';
+import { pictureProportions, ROOT, SHOP_SITE } from './project';
+
 /** Where the app's web view goes; the tests serve it themselves. */
-export const SHOP_SITE = 'https://valdorn-computers.example/';
+export { SHOP_SITE };
 
 type Fixtures = {
   /** Console errors and uncaught exceptions of the page, apart from failed resource loads. */
   appErrors: string[];
 };
 
-export const test = base.extend<Fixtures>({
+type WorkerFixtures = {
+  /** The app under test: the project's own web export, with the project's own pictures. */
+  app: App;
+};
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  app: [async ({}, use) => use({ url: '/', pictures: await pictureProportions(ROOT) }), { scope: 'worker' }],
   // Nothing leaves the machine: every request that is not to the local server is refused,
   // unless a test routes it itself.
   context: async ({ context }, use) => {

@@ -38,9 +38,6 @@ test('from start to the shop: the splash, then at six seconds the web view scree
     entered: window.webScreenAt,
   }));
   const moment = entered! - setUp!;
-  console.log(
-    `hand-over ${moment.toFixed(1)} ms after the splash's set-up (${(moment - HANDOVER_MS).toFixed(1)} ms late)`,
-  );
   expect(moment).toBeGreaterThanOrEqual(HANDOVER_MS);
   expect(moment).toBeLessThan(HANDOVER_MS + 1000);
 

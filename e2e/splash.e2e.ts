@@ -1,37 +1,16 @@
-import sharp from 'sharp';
-
+import { APP_TITLE } from '../src/shop';
 import { expect, layoutBox, test } from './fixtures';
+import { LAYOUT_CHECKS, pixel, wideWindow } from './layout';
 
-const SHOP_ASPECT = 1920 / 1080;
-const LOGO_ASPECT = 720 / 450;
 const ANGLE = (-8 * Math.PI) / 180;
 
-async function pixel(png: Buffer, x: number, y: number): Promise<string> {
-  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
-  const offset = (y * info.width + x) * info.channels;
-  return [...data.subarray(offset, offset + 3)].map((value) => value.toString(16).padStart(2, '0')).join('');
-}
+test.describe("the layout, with the project's pictures", () => {
+  for (const { name, run } of LAYOUT_CHECKS) {
+    test(name, ({ page, app }) => run(page, app));
+  }
+});
 
 test.describe('at 360 x 640', () => {
-  test('the logo box is 150 high and the group starts (440 - h_b) / 2 from the top', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByTestId('logo-box')).toHaveJSProperty('offsetWidth', Math.round(150 * LOGO_ASPECT));
-    const logo = await layoutBox(page, 'logo-box');
-    const badge = await layoutBox(page, 'badge');
-    const rect = await layoutBox(page, 'badge-rect');
-    console.log(
-      `logo box ${JSON.stringify(logo)}, badge outer ${JSON.stringify(badge)}, badge rect ${JSON.stringify(rect)}`,
-    );
-
-    expect(logo.height).toBe(150);
-    expect(logo.width).toBeCloseTo(150 * LOGO_ASPECT, 0);
-    expect(logo.x + logo.width / 2).toBeCloseTo(180, 0);
-    expect(logo.y).toBeCloseTo((440 - badge.height) / 2, 1);
-    expect(badge.y - (logo.y + logo.height)).toBeCloseTo(50, 1);
-    expect(badge.height).toBe(rect.height + 20);
-    expect(badge.width).toBe(rect.width + 15);
-  });
-
   test("before the transform the badge rectangle's centre lies 7.5 right of the column's centre", async ({
     page,
   }) => {
@@ -68,7 +47,7 @@ test.describe('at 360 x 640', () => {
 
   test('the badge is deep orange with a white "Anton" title', async ({ page }) => {
     await page.goto('/');
-    const title = page.getByText('Valdorn Computers');
+    const title = page.getByText(APP_TITLE);
     await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(title).toHaveCSS('font-size', '30px');
     await expect(title).toHaveCSS('font-weight', '400');
@@ -89,7 +68,7 @@ test.describe('at 360 x 640', () => {
 
 test('the document is titled with the app title, in US English', async ({ page }) => {
   await page.goto('/');
-  await expect(page).toHaveTitle('Valdorn Computers');
+  await expect(page).toHaveTitle(APP_TITLE);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });
 
@@ -119,66 +98,13 @@ test('a rotation lays the group out again, centred in the new window', async ({ 
   expect(logo.y).toBeCloseTo((360 - (logo.height + 50 + badge.height)) / 2, 1);
 });
 
-test.describe('the background picture', () => {
-  test('a narrow window shows it at full height, cut equally at both sides', async ({ page }) => {
-    await page.goto('/');
-    const picture = await page
-      .getByTestId('shop-picture')
-      .evaluate((element) => element.getBoundingClientRect().toJSON());
-    expect(picture.height).toBe(640);
-    expect(picture.width).toBeCloseTo(640 * SHOP_ASPECT, 0);
-    expect(picture.left).toBeCloseTo(-(picture.width - 360) / 2, 0);
-  });
-
-  test('a wide window shows it at full height between equal bands of page background', async ({ page }) => {
-    await page.setViewportSize({ width: 1600, height: 500 });
-    await page.goto('/');
-    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-    const picture = await page
-      .getByTestId('shop-picture')
-      .evaluate((element) => element.getBoundingClientRect().toJSON());
-    expect(picture.width).toBeCloseTo(500 * SHOP_ASPECT, 0);
-    expect(picture.left).toBeCloseTo(1600 - picture.right, 0);
-
-    const shot = await page.screenshot();
-    expect(await pixel(shot, 5, 250)).toBe('fafafa');
-    expect(await pixel(shot, 1594, 250)).toBe('fafafa');
-    expect(await pixel(shot, Math.round(picture.left) + 5, 250)).not.toBe('fafafa');
-  });
-});
-
-test('a dark colour scheme still shows the light theme', async ({ page }) => {
+test('a dark colour scheme still shows the light theme', async ({ page, app }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.setViewportSize({ width: 1600, height: 500 });
+  const window = wideWindow(app.pictures);
+  await page.setViewportSize(window);
   await page.goto('/');
-  await expect(page.getByText('Valdorn Computers')).toHaveCSS('color', 'rgb(255, 255, 255)');
-  expect(await pixel(await page.screenshot(), 5, 250)).toBe('fafafa');
-});
-
-test('a logo that arrives late moves nothing', async ({ page }) => {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/a_.*png', async (route) => {
-    await released;
-    await route.continue();
-  });
-  await page.goto('/');
-  await expect(page.getByText('Valdorn Computers')).toBeVisible();
-  const before = await layoutBox(page, 'logo-box');
-  const badgeBefore = await page
-    .getByTestId('badge-rect')
-    .evaluate((element) => element.getBoundingClientRect().toJSON());
-  expect(before).toMatchObject({ width: 0, height: 150 });
-
-  release();
-  await expect(page.getByTestId('logo-box')).toHaveJSProperty('offsetWidth', Math.round(150 * LOGO_ASPECT));
-  const after = await layoutBox(page, 'logo-box');
-  const badgeAfter = await page
-    .getByTestId('badge-rect')
-    .evaluate((element) => element.getBoundingClientRect().toJSON());
-  expect(after.y).toBe(before.y);
-  expect(after.height).toBe(150);
-  expect(badgeAfter).toEqual(badgeBefore);
+  await expect(page.getByText(APP_TITLE)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  expect(await pixel(await page.screenshot(), 5, window.height / 2)).toBe('fafafa');
 });
 
 test('without its pictures and font the page still shows the badge and reports no error of its own', async ({
@@ -187,7 +113,7 @@ test('without its pictures and font the page still shows the badge and reports n
 }) => {
   await page.route(/\.(png|jpg|ttf)(\?.*)?$/, (route) => route.abort());
   await page.goto('/');
-  await expect(page.getByText('Valdorn Computers')).toBeVisible();
+  await expect(page.getByText(APP_TITLE)).toBeVisible();
   await expect(page.getByTestId('badge-rect')).toHaveCSS('background-color', 'rgb(191, 54, 12)');
   await page.waitForTimeout(1000);
   expect((await layoutBox(page, 'logo-box')).width).toBe(0);

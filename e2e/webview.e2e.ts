@@ -1,4 +1,5 @@
-import { expect, serveShopSite, SHOP_SITE, test } from './fixtures';
+import { START_ADDRESS } from '../src/shop';
+import { expect, serveShopSite, test } from './fixtures';
 
 const HANDOVER_MS = 6000;
 const RESIZE_DELAY_MS = 250;
@@ -18,7 +19,7 @@ test.describe('the web view screen', () => {
     await page.clock.runFor(HANDOVER_MS);
 
     const frame = page.locator('iframe');
-    await expect(frame).toHaveAttribute('src', SHOP_SITE.replace(/\/$/, ''));
+    await expect(frame).toHaveAttribute('src', START_ADDRESS);
     expect(await frame.boundingBox()).toEqual({ x: 0, y: 20, width: 360, height: 620 });
     await site.requested;
     await expect(frame).toHaveCSS('visibility', 'hidden');

@@ -115,35 +115,47 @@ async function webFont() {
   for (let code = 0x20; code <= 0xff; code++)
     if (code < 0x7f || code >= 0xa0) latin1 += String.fromCharCode(code);
   mkdirSync(`${assets}fonts`, { recursive: true });
-  writeFileSync(
-    `${assets}fonts/anton-latin1.woff2`,
-    await subsetFont(whole, latin1, { targetFormat: 'woff2' }),
-  );
+  const font = await subsetFont(whole, latin1, { targetFormat: 'woff2' });
+  writeFileSync(`${assets}fonts/anton-latin1.woff2`, font);
+  report('fonts/anton-latin1.woff2', 'WOFF2, Latin-1', font.length);
+}
+
+const KILOBYTE = 1024;
+
+// Says what was written, so a run that replaces an owner's picture does not pass unnoticed.
+function report(name, what, bytes) {
+  console.log(`wrote assets/${name.padEnd(28)} ${what.padEnd(20)} ${(bytes / KILOBYTE).toFixed(1)} KB`);
+}
+
+async function write(image, name) {
+  const { width, height, format, size } = await image.toFile(`${assets}${name}`);
+  report(name, `${width} x ${height} ${format.toUpperCase()}`, size);
 }
 
 async function main() {
   await webFont();
-  await sharp(Buffer.from(shopScene(1920, 1080)))
-    .jpeg({ quality: 78, mozjpeg: true, progressive: true })
-    .toFile(`${assets}shop.jpg`);
+  await write(
+    sharp(Buffer.from(shopScene(1920, 1080))).jpeg({ quality: 78, mozjpeg: true, progressive: true }),
+    'shop.jpg',
+  );
   // 1.6 : 1, at a size that stays sharp at 150 logical pixels on a 3x screen.
-  await sharp(Buffer.from(logo(720, 450)))
-    .png({ compressionLevel: 9, palette: true })
-    .toFile(`${assets}a_.png`);
+  await write(sharp(Buffer.from(logo(720, 450))).png({ compressionLevel: 9, palette: true }), 'a_.png');
   // Launcher icon and the system's start-up splash.
-  await sharp(Buffer.from(logo(1024, 1024, 260)))
-    .png({ compressionLevel: 9, palette: true })
-    .toFile(`${assets}icon-foreground.png`);
-  await sharp({ create: { width: 1024, height: 1024, channels: 4, background: DEEP_ORANGE } })
-    .composite([{ input: Buffer.from(logo(1024, 1024, 200)) }])
-    .png({ compressionLevel: 9, palette: true })
-    .toFile(`${assets}icon.png`);
-  await sharp(Buffer.from(logo(400, 400, 20)))
-    .png({ compressionLevel: 9, palette: true })
-    .toFile(`${assets}splash-logo.png`);
-  await sharp(Buffer.from(logo(48, 48, 2)))
-    .png({ compressionLevel: 9 })
-    .toFile(`${assets}favicon.png`);
+  await write(
+    sharp(Buffer.from(logo(1024, 1024, 260))).png({ compressionLevel: 9, palette: true }),
+    'icon-foreground.png',
+  );
+  await write(
+    sharp({ create: { width: 1024, height: 1024, channels: 4, background: DEEP_ORANGE } })
+      .composite([{ input: Buffer.from(logo(1024, 1024, 200)) }])
+      .png({ compressionLevel: 9, palette: true }),
+    'icon.png',
+  );
+  await write(
+    sharp(Buffer.from(logo(400, 400, 20))).png({ compressionLevel: 9, palette: true }),
+    'splash-logo.png',
+  );
+  await write(sharp(Buffer.from(logo(48, 48, 2))).png({ compressionLevel: 9 }), 'favicon.png');
 }
 
 await main();

@@ -1,26 +1,30 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', 'test-results', 'bench']);
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { copyProject } from './project-copy.mjs';
+
+/** Where, in the copy, prebuild's output (its warnings among it) is kept. */
+export const PREBUILD_LOG = 'prebuild.log';
 
 /**
  * Generates the Android project into a temporary copy of the app, offline, leaving the work
  * tree untouched.
  * @param {string} root the app's folder
+ * @param {Record<string, string | undefined>} [env] variables to set, or with `undefined` to
+ *   unset, for prebuild
  * @returns {string} the copy's folder; its `android/` holds the project
  */
-export function prebuildAndroid(root) {
-  const project = mkdtempSync(join(tmpdir(), 'valdorn-prebuild-'));
-  cpSync(root, project, {
-    recursive: true,
-    filter: (source) => !SKIPPED.has(relative(root, source).split('/')[0]),
-  });
-  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: project,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    stdio: 'pipe',
-  });
+export function prebuildAndroid(root, env = {}) {
+  const project = copyProject(root, 'valdorn-prebuild-');
+  const { status, stdout, stderr, error } = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install'],
+    { cwd: project, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env }, encoding: 'utf8' },
+  );
+  const output = `${stdout ?? ''}${stderr ?? ''}`;
+  writeFileSync(join(project, PREBUILD_LOG), output);
+  if (error) throw error;
+  if (status !== 0) throw new Error(`expo prebuild failed (exit ${status}):\n${output}`);
   return project;
 }

@@ -1,0 +1,40 @@
+/// <reference types="node" />
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import semver from 'semver';
+
+const root = join(__dirname, '..');
+const engines = (path: string): string =>
+  (JSON.parse(readFileSync(join(root, path), 'utf8')) as { engines: { node: string } }).engines.node;
+const project = engines('package.json');
+
+function check(version: string): { status: number | null; stderr: string } {
+  return spawnSync(process.execPath, [join(root, 'scripts/check-node.mjs'), version], { encoding: 'utf8' });
+}
+
+test.each(['node_modules/react-native/package.json', 'node_modules/metro/package.json'])(
+  'every Node.js the project allows is one %s runs on',
+  (path) => {
+    expect(semver.subset(project, engines(path))).toBe(true);
+  },
+);
+
+test('the version file names a Node.js the project allows', () => {
+  expect(semver.satisfies(readFileSync(join(root, '.nvmrc'), 'utf8').trim(), project)).toBe(true);
+});
+
+test.each(['v18.20.4', 'v20.19.3', 'v22.12.0'])(
+  'the check stops on Node.js %s and says what is needed',
+  (version) => {
+    const { status, stderr } = check(version);
+    expect(status).toBe(1);
+    expect(stderr).toContain(`needs Node.js ${project}`);
+    expect(stderr).toContain(`This is Node.js ${version}.`);
+  },
+);
+
+test.each(['v20.19.4', 'v22.13.0', process.version])('the check lets Node.js %s through', (version) => {
+  expect(check(version)).toMatchObject({ status: 0, stderr: '' });
+});
