@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { PRERENDER_ATTRIBUTE } from '../scripts/prerender/marker';
+
 /** Where the app's web view goes; the tests serve it themselves. */
 export const SHOP_SITE = 'https://valdorn-computers.example/';
 
@@ -63,4 +65,12 @@ export async function serveShopSite(
     await route.fulfill({ status: 200, contentType: 'text/html', body: html });
   });
   return { release, requested: wasRequested };
+}
+
+/** Waits until the app has mounted in place of the splash rendered into index.html. */
+export async function appMounted(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (marker) => document.getElementById('root')?.firstElementChild && !document.querySelector(`[${marker}]`),
+    PRERENDER_ATTRIBUTE,
+  );
 }

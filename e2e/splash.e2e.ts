@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { expect, layoutBox, test } from './fixtures';
+import { appMounted, expect, layoutBox, test } from './fixtures';
 
 const SHOP_ASPECT = 1920 / 1080;
 const LOGO_ASPECT = 720 / 450;
@@ -162,8 +162,9 @@ test('a logo that arrives late moves nothing', async ({ page }) => {
     await released;
     await route.continue();
   });
-  await page.goto('/');
-  await expect(page.getByText('Valdorn Computers')).toBeVisible();
+  // The held logo holds the page's load event too.
+  await page.goto('/', { waitUntil: 'commit' });
+  await appMounted(page);
   const before = await layoutBox(page, 'logo-box');
   const badgeBefore = await page
     .getByTestId('badge-rect')
