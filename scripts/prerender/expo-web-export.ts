@@ -7,7 +7,7 @@
 // - the single-page template's `<div id="root"></div>`, which the app renders into;
 // - expo-font's record of the fonts loaded while rendering on a server (marked private), whose
 //   style element the browser side of expo-font finds by its id and then adds no second face.
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { basename, dirname, extname, join, relative, sep } from 'node:path';
 
 import { getServerResourceDescriptors } from 'expo-font/build/server';
@@ -24,7 +24,8 @@ export function exportedUri(project: string, dist: string, file: string): string
   const folder = relative(project, dirname(file));
   const extension = extname(file);
   const name = basename(file, extension);
-  const copy = readdirSync(join(dist, 'assets', folder)).find(
+  const exported = join(dist, 'assets', folder);
+  const copy = (existsSync(exported) ? readdirSync(exported) : []).find(
     (entry) =>
       entry.startsWith(`${name}.`) &&
       entry.endsWith(extension) &&
@@ -39,7 +40,11 @@ export function webAssetModule(uri: string, size: PictureSize | null): WebAssetM
   return size ? { uri, ...size } : uri;
 }
 
-/** The @font-face rules of the fonts that the app loaded while rendering, as style elements. */
+/**
+ * The @font-face rules of the fonts that the app loaded while rendering, as style elements,
+ * without the preload links that expo-font offers with them: Chromium holds the first paint
+ * for a preloaded font, and the text is already in the page.
+ */
 export function loadedFontFaces(): string {
   return getServerResourceDescriptors()
     .flatMap((resource) =>
