@@ -186,7 +186,16 @@ function sizes() {
     }
   };
   walk(join(dist, 'assets'));
-  return { bundles: bundles.length, jsRaw: raw, jsGzip: gzip, assets };
+  // The page carries the pre-rendered splash and its style sheet.
+  const html = readFileSync(join(dist, 'index.html'));
+  return {
+    bundles: bundles.length,
+    jsRaw: raw,
+    jsGzip: gzip,
+    htmlRaw: html.length,
+    htmlGzip: gzipSync(html).length,
+    assets,
+  };
 }
 
 /** The bundle's bytes by package (or app folder), read from a source-mapped export. */
@@ -295,6 +304,8 @@ async function main() {
     app: pick(app, name),
     baseline: pick(baseline, name),
   }));
+  // Until then the page shows the splash rendered into index.html.
+  const setUp = summary(app.map((figures) => figures.handOverSetUp));
   const handOver = summary(app.map((figures) => figures.webScreen - figures.handOverSetUp));
   const mountToOpen = summary(app.map((figures) => figures.webViewOpen - figures.webScreen));
   const openToReveal = summary(app.map((figures) => figures.webViewRevealed - figures.webViewOpen));
@@ -305,6 +316,7 @@ async function main() {
     rounds: ROUNDS,
     viewport: VIEWPORT,
     splash,
+    setUp,
     handOver: { ...handOver, errorMedian: handOver.median - HANDOVER_MS },
     webView: { mountToOpen, openToReveal },
     economy: {
@@ -329,6 +341,7 @@ async function main() {
       (row) =>
         `| ${row.name} | ${spread(row.app)} | ${spread(row.baseline)} | ${(row.app.median / row.baseline.median).toFixed(2)} |`,
     ),
+    `| splash set up (the app's script has run) | ${spread(setUp)} | | |`,
     `| hand-over after set-up | ${spread(handOver)} | | error ${ms(report.handOver.errorMedian)} |`,
     `| web view screen mount to open | ${spread(mountToOpen)} | | |`,
     `| open to reveal (local page) | ${spread(openToReveal)} | | |`,
@@ -336,6 +349,7 @@ async function main() {
     `| resizes for ${BURST} changes ${BURST_GAP_MS} ms apart | ${report.economy.burstResizes.median} (${report.economy.burstResizes.min} to ${report.economy.burstResizes.max}) | | expected 1 |`,
     `| JS heap after hand-over | ${kb(report.economy.heapAfterHandOver.median)} | | |`,
     `| JS (${report.size.bundles} file(s)), raw / gzip | ${kb(report.size.jsRaw)} / ${kb(report.size.jsGzip)} | | |`,
+    `| index.html, raw / gzip | ${kb(report.size.htmlRaw)} / ${kb(report.size.htmlGzip)} | | |`,
     ...Object.entries(report.size.assets).map(([name, bytes]) => `| ${name} | ${kb(bytes)} | | |`),
     ...report.size.largestModules.map(
       (module, index) => `| largest module ${index + 1}: ${module.name} | ${kb(module.bytes)} | | |`,

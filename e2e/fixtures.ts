@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { PRERENDER_ATTRIBUTE } from '../scripts/prerender/marker';
 import type { App } from './layout';
 import { pictureProportions, ROOT, SHOP_SITE } from './project';
 
@@ -72,4 +73,12 @@ export async function serveShopSite(
     await route.fulfill({ status: 200, contentType: 'text/html', body: html });
   });
   return { release, requested: wasRequested };
+}
+
+/** Waits until the app has mounted in place of the splash rendered into index.html. */
+export async function appMounted(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (marker) => document.getElementById('root')?.firstElementChild && !document.querySelector(`[${marker}]`),
+    PRERENDER_ATTRIBUTE,
+  );
 }

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { APP_TITLE } from '../src/shop';
-import { expect, layoutBox } from './fixtures';
+import { appMounted, expect, layoutBox } from './fixtures';
 import type { Pictures } from './project';
 
 /** An exported app and the proportions of the pictures it was built with. */
@@ -86,7 +86,9 @@ export const LAYOUT_CHECKS: LayoutCheck[] = [
         await released;
         await route.continue();
       });
-      await page.goto(url);
+      // The held logo holds the page's load event too.
+      await page.goto(url, { waitUntil: 'commit' });
+      await appMounted(page);
       await expect(page.getByText(APP_TITLE)).toBeVisible();
       const before = await layoutBox(page, 'logo-box');
       const badgeBefore = await drawnBox(page, 'badge-rect');

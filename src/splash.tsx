@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ANTON } from './platform/fonts';
+import { pictureOnPage, whileLoading } from './platform/pictures';
 import { startOneShotTimer } from './platform/timer';
 import { SPLASH_ROUTE, WEB_ROUTE, type RootStackParamList } from './routes';
 import { APP_TITLE } from './shop';
@@ -15,7 +16,7 @@ const LOGO_PICTURE = require('../assets/a_.png');
 
 // Both pictures ship with the app, so their proportions are known before they are decoded.
 const SHOP_ASPECT = aspectOf(SHOP_PICTURE);
-const LOGO_ASPECT = aspectOf(LOGO_PICTURE);
+export const LOGO_ASPECT = aspectOf(LOGO_PICTURE);
 
 /** Six seconds from the splash screen's set-up to the hand-over. */
 export const HANDOVER_DELAY_MICROSECONDS = 6_000_000;
@@ -77,6 +78,7 @@ function SplashPage(): React.JSX.Element {
       <View style={styles.backgroundLayer}>
         <Image
           source={SHOP_PICTURE}
+          defaultSource={whileLoading(SHOP_PICTURE)}
           style={[styles.backgroundPicture, { aspectRatio: SHOP_ASPECT }]}
           testID="shop-picture"
           // Decoration: the shop's name is read from the logo and the badge.
@@ -102,7 +104,8 @@ function SplashPage(): React.JSX.Element {
 
 /** The logo at its height; 0 wide until the picture has arrived, so the badge never moves. */
 function LogoBox({ height, maxWidth }: { height: number; maxWidth: number }): React.JSX.Element {
-  const [arrived, setArrived] = useState(false);
+  // A picture that the page already shows has arrived: the box takes its width at once.
+  const [arrived, setArrived] = useState(() => pictureOnPage(LOGO_PICTURE));
   const width = Math.min(height * LOGO_ASPECT, maxWidth);
   return (
     <View
@@ -115,6 +118,7 @@ function LogoBox({ height, maxWidth }: { height: number; maxWidth: number }): Re
     >
       <Image
         source={LOGO_PICTURE}
+        defaultSource={whileLoading(LOGO_PICTURE)}
         resizeMode="contain"
         style={{ width, height }}
         onLoad={() => setArrived(true)}

@@ -8,7 +8,8 @@ export const FRAME_TITLE = `${APP_TITLE} website`;
 
 /** Draws the app's one web view, an iframe, over the navigator where it was told to. */
 export function EmbeddedWebViewLayer(): React.JSX.Element | null {
-  const state = useSyncExternalStore(surface.subscribe, surface.getState);
+  // The page rendered at export time has no web view open: the same state as any start.
+  const state = useSyncExternalStore(surface.subscribe, surface.getState, surface.getState);
   if (state.kind === 'closed') return null;
   const { rect, visible } = state;
   const style: CSSProperties = {

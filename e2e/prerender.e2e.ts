@@ -1,0 +1,218 @@
+import type { CDPSession, Page } from '@playwright/test';
+import sharp from 'sharp';
+
+import { PRERENDER_ATTRIBUTE } from '../scripts/prerender/marker';
+import { appMounted, expect, serveShopSite, test } from './fixtures';
+
+type Size = { width: number; height: number };
+
+const PORTRAIT = { width: 360, height: 640 };
+const LANDSCAPE = { width: 640, height: 360 };
+const SIZES: [string, Size][] = [
+  ['a phone held upright', PORTRAIT],
+  ['a window 300 high, where the logo box shrinks', { width: 360, height: 300 }],
+  ['a phone turned on its side', LANDSCAPE],
+  ['a window wider than the photograph', { width: 1600, height: 500 }],
+  ['a window so narrow that the title wraps', { width: 240, height: 640 }],
+  ['odd sizes, where the slots fall on half pixels', { width: 361, height: 333 }],
+];
+const ROTATIONS: [Size, Size][] = [
+  [PORTRAIT, LANDSCAPE],
+  [LANDSCAPE, { width: 360, height: 300 }],
+];
+/** How long the script is held back in the tests of the hand-over to the app. */
+const SCRIPT_HOLD_MS = 2000;
+const HANDOVER_MS = 6000;
+
+declare global {
+  interface Window {
+    splashFrames?: string[];
+    webScreenAt?: number;
+  }
+}
+
+/** Keeps the app's script from ever running: the page shows what index.html holds. */
+async function blockScript(page: Page): Promise<void> {
+  await page.route('**/*.js', (route) => route.abort('blockedbyclient'));
+}
+
+/** Holds the app's script back until `release` is called. */
+async function holdScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Waits until both pictures are decoded and the title is drawn in "Anton". */
+async function splashDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pictures = [...document.images];
+    return (
+      pictures.length >= 2 &&
+      pictures.every((picture) => picture.complete && picture.naturalWidth > 0) &&
+      document.fonts.status === 'loaded' &&
+      document.fonts.check('30px Anton')
+    );
+  });
+  // Two frames, so what was decoded or laid out last is on screen.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+async function openPrerendered(page: Page, size: Size): Promise<void> {
+  await page.setViewportSize(size);
+  await blockScript(page);
+  await page.goto('/');
+  await expect(page.locator(`[${PRERENDER_ATTRIBUTE}]`)).toHaveCount(1);
+  await splashDrawn(page);
+}
+
+async function openApp(page: Page, size: Size): Promise<void> {
+  await page.setViewportSize(size);
+  await page.goto('/');
+  await appMounted(page);
+  await expect(page.getByTestId('logo-box')).not.toHaveJSProperty('offsetWidth', 0);
+  await splashDrawn(page);
+}
+
+/** The pixels of two screenshots of the same size that differ. */
+async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
+  const [left, right] = await Promise.all(
+    [a, b].map((png) => sharp(png).raw().toBuffer({ resolveWithObject: true })),
+  );
+  expect(right!.info).toEqual(left!.info);
+  const { channels } = left!.info;
+  let differing = 0;
+  for (let offset = 0; offset < left!.data.length; offset += channels) {
+    if (left!.data.compare(right!.data, offset, offset + channels, offset, offset + channels) !== 0)
+      differing++;
+  }
+  return differing;
+}
+
+async function resizeAndSettle(page: Page, size: Size): Promise<void> {
+  await page.setViewportSize(size);
+  await splashDrawn(page);
+}
+
+test.describe('the splash rendered into index.html, with the script blocked', () => {
+  for (const [name, size] of SIZES) {
+    test(`draws for ${name} (${size.width} x ${size.height}) exactly what the running app draws`, async ({
+      page,
+      context,
+    }) => {
+      await openPrerendered(page, size);
+      const prerendered = await page.screenshot();
+      const app = await context.newPage();
+      await openApp(app, size);
+      expect(await differingPixels(prerendered, await app.screenshot())).toBe(0);
+    });
+  }
+
+  for (const [from, to] of ROTATIONS) {
+    test(`follows a resize from ${from.width} x ${from.height} to ${to.width} x ${to.height} as the app does`, async ({
+      page,
+      context,
+    }) => {
+      await openPrerendered(page, from);
+      await resizeAndSettle(page, to);
+      const prerendered = await page.screenshot();
+      const app = await context.newPage();
+      await openApp(app, from);
+      await resizeAndSettle(app, to);
+      expect(await differingPixels(prerendered, await app.screenshot())).toBe(0);
+    });
+  }
+});
+
+test.describe('when the script starts', () => {
+  test('the app takes the place of the pre-rendered splash without a frame that differs', async ({
+    page,
+  }) => {
+    // Each frame: where the pictures and the badge are, which pictures are painted, the font.
+    await page.addInitScript(() => {
+      const frames: string[] = (window.splashFrames = []);
+      const part = (testId: string): string => {
+        const element = document.querySelector(`[data-testid="${testId}"]`);
+        if (!element) return `${testId} missing`;
+        const painted = [...element.querySelectorAll('div')]
+          .map((layer) => getComputedStyle(layer).backgroundImage)
+          .filter((image) => image !== 'none');
+        return `${testId} ${JSON.stringify(element.getBoundingClientRect())} ${painted.join(' ')}`;
+      };
+      const record = (): void => {
+        frames.push(
+          [
+            part('shop-picture'),
+            part('logo-box'),
+            part('badge-rect'),
+            document.fonts.check('30px Anton'),
+          ].join(' | '),
+        );
+        requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    });
+    const release = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await splashDrawn(page);
+    const before = await page.screenshot();
+    const screencast = await recordScreencast(page);
+
+    await page.evaluate(() => (window.splashFrames!.length = 0));
+    release();
+    await appMounted(page);
+    await splashDrawn(page);
+    const frames = await page.evaluate(() => window.splashFrames!);
+    const painted = await screencast.stop();
+
+    expect(frames.length).toBeGreaterThan(2);
+    expect(new Set(frames)).toEqual(new Set([frames[0]]));
+    for (const frame of [...painted, await page.screenshot()])
+      expect(await differingPixels(before, frame)).toBe(0);
+  });
+
+  test("the six-second count starts with the app's splash, not with the page", async ({ page }) => {
+    test.setTimeout(30_000);
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (window.webScreenAt === undefined && document.querySelector('[data-testid="web-region"]')) {
+          window.webScreenAt = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    (await serveShopSite(page)).release();
+    const release = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await splashDrawn(page);
+    await page.waitForTimeout(SCRIPT_HOLD_MS);
+    const releasedAt = await page.evaluate(() => performance.now());
+    release();
+    await expect(page.getByTestId('web-region')).toBeVisible({ timeout: HANDOVER_MS + 4000 });
+    const enteredAt = await page.evaluate(() => window.webScreenAt!);
+    expect(enteredAt - releasedAt).toBeGreaterThanOrEqual(HANDOVER_MS);
+  });
+});
+
+/** Collects the frames that the browser paints, as PNG screenshots, until `stop`. */
+async function recordScreencast(page: Page): Promise<{ stop: () => Promise<Buffer[]> }> {
+  const session: CDPSession = await page.context().newCDPSession(page);
+  const frames: Buffer[] = [];
+  session.on('Page.screencastFrame', ({ data, sessionId }) => {
+    frames.push(Buffer.from(data, 'base64'));
+    session.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
+  });
+  await session.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  return {
+    stop: async () => {
+      await session.send('Page.stopScreencast');
+      await session.detach();
+      return frames;
+    },
+  };
+}

@@ -1,0 +1,62 @@
+// Everything the pre-render relies on of `expo export --platform web` that Expo does not offer
+// as a documented interface. When Expo changes one of these, this file is the one to mend:
+// - where the export copies a bundled file and how it names it: dist/assets/<the file's folder
+//   in the project>/<name>.<32 hex digits of hash>.<extension>, served from /assets/...;
+// - what `require` of a bundled file gives in the browser: { uri, width, height } for a picture,
+//   the URI itself for any other file;
+// - the single-page template's `<div id="root"></div>`, which the app renders into;
+// - expo-font's record of the fonts loaded while rendering on a server (marked private), whose
+//   style element the browser side of expo-font finds by its id and then adds no second face.
+import { existsSync, readdirSync } from 'node:fs';
+import { basename, dirname, extname, join, relative, sep } from 'node:path';
+
+import { getServerResourceDescriptors } from 'expo-font/build/server';
+
+const HASHED = /^\.[0-9a-f]{32}$/;
+const ROOT_ELEMENT = '<div id="root"></div>';
+const HEAD_END = '</head>';
+
+export type PictureSize = { width: number; height: number };
+export type WebAssetModule = string | ({ uri: string } & PictureSize);
+
+/** The URI under which the web export serves its copy of one of the project's files. */
+export function exportedUri(project: string, dist: string, file: string): string {
+  const folder = relative(project, dirname(file));
+  const extension = extname(file);
+  const name = basename(file, extension);
+  const exported = join(dist, 'assets', folder);
+  const copy = (existsSync(exported) ? readdirSync(exported) : []).find(
+    (entry) =>
+      entry.startsWith(`${name}.`) &&
+      entry.endsWith(extension) &&
+      HASHED.test(entry.slice(name.length, -extension.length)),
+  );
+  if (!copy) throw new Error(`The web export holds no copy of ${file}`);
+  return `/${['assets', ...folder.split(sep), copy].join('/')}`;
+}
+
+/** What the app's `require` of the file gives in the browser build. */
+export function webAssetModule(uri: string, size: PictureSize | null): WebAssetModule {
+  return size ? { uri, ...size } : uri;
+}
+
+/**
+ * The @font-face rules of the fonts that the app loaded while rendering, as style elements,
+ * without the preload links that expo-font offers with them: Chromium holds the first paint
+ * for a preloaded font, and the text is already in the page.
+ */
+export function loadedFontFaces(): string {
+  return getServerResourceDescriptors()
+    .flatMap((resource) =>
+      resource.type === 'style' ? [`<style id="${resource.id}">${resource.css}</style>`] : [],
+    )
+    .join('\n');
+}
+
+/** The exported page with `head` at the end of its head and `root` inside the app's root element. */
+export function withPrerender(html: string, head: string, root: string): string {
+  if (!html.includes(ROOT_ELEMENT) || !html.includes(HEAD_END)) {
+    throw new Error(`The exported index.html has no ${ROOT_ELEMENT} or no ${HEAD_END}`);
+  }
+  return html.replace(HEAD_END, `${head}\n${HEAD_END}`).replace(ROOT_ELEMENT, `<div id="root">${root}</div>`);
+}
