@@ -1,18 +1,20 @@
 // Everything the pre-render relies on of `expo export --platform web` that Expo does not offer
 // as a documented interface. When Expo changes one of these, this file is the one to mend:
 // - where the export copies a bundled file and how it names it: dist/assets/<the file's folder
-//   in the project>/<name>.<32 hex digits of hash>.<extension>, served from /assets/...;
+//   in the project>/<name>.<32 hex digits of hash>.<extension>, served from /assets/...; the
+//   folder is that of the file's real path, each step up out of the project written as "_";
 // - what `require` of a bundled file gives in the browser: { uri, width, height } for a picture,
 //   the URI itself for any other file;
 // - the single-page template's `<div id="root"></div>`, which the app renders into;
 // - expo-font's record of the fonts loaded while rendering on a server (marked private), whose
 //   style element the browser side of expo-font finds by its id and then adds no second face.
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, realpathSync } from 'node:fs';
 import { basename, dirname, extname, join, relative, sep } from 'node:path';
 
 import { getServerResourceDescriptors } from 'expo-font/build/server';
 
 const HASHED = /^\.[0-9a-f]{32}$/;
+const UP_A_FOLDER = /\.\.\//g;
 const ROOT_ELEMENT = '<div id="root"></div>';
 const HEAD_END = '</head>';
 
@@ -21,7 +23,8 @@ export type WebAssetModule = string | ({ uri: string } & PictureSize);
 
 /** The URI under which the web export serves its copy of one of the project's files. */
 export function exportedUri(project: string, dist: string, file: string): string {
-  const folder = relative(project, dirname(file));
+  // Metro follows a linked node_modules to the real files, as in a copy that shares them.
+  const folder = relative(project, dirname(realpathSync(file))).replace(UP_A_FOLDER, '_');
   const extension = extname(file);
   const name = basename(file, extension);
   const exported = join(dist, 'assets', folder);
