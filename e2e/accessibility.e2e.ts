@@ -2,9 +2,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { APP_TITLE } from '../src/shop';
-import { expect, serveShopSite, test } from './fixtures';
+import { expect, HANDOVER_MS, openRevealedSite, serveShopSite, test } from './fixtures';
 
-const HANDOVER_MS = 6000;
 const BLOCKING_IMPACTS = ['serious', 'critical'];
 
 /** The serious and critical axe findings on the page, its frames included, as readable lines. */
@@ -55,13 +54,7 @@ test.describe('for screen readers', () => {
   });
 
   test('after the reveal: the frame, named after the shop’s site, and no indicator', async ({ page }) => {
-    const site = await serveShopSite(page);
-    site.release();
-    await page.goto('/');
-    await page.clock.runFor(HANDOVER_MS);
-
-    const frame = page.locator('iframe');
-    await expect(frame).toHaveCSS('visibility', 'visible');
+    const frame = await openRevealedSite(page);
     await expect(frame).not.toHaveAttribute('aria-hidden');
     await expect(frame).toHaveAccessibleName(`${APP_TITLE} website`);
     await expect(page.getByRole('progressbar')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { PRERENDER_ATTRIBUTE } from '../scripts/prerender/marker';
 import type { App } from './layout';
@@ -81,4 +81,21 @@ export async function appMounted(page: Page): Promise<void> {
     (marker) => document.getElementById('root')?.firstElementChild && !document.querySelector(`[${marker}]`),
     PRERENDER_ATTRIBUTE,
   );
+}
+
+/** The hand-over's delay, as the app counts it from the splash's set-up. */
+export const HANDOVER_MS = 6000;
+
+/**
+ * Opens the app with the shop's site answering at once and runs the clock (installed by the
+ * test) through the hand-over; returns the frame once it is revealed.
+ */
+export async function openRevealedSite(page: Page): Promise<Locator> {
+  const site = await serveShopSite(page);
+  site.release();
+  await page.goto('/');
+  await page.clock.runFor(HANDOVER_MS);
+  const frame = page.locator('iframe');
+  await expect(frame).toHaveCSS('visibility', 'visible');
+  return frame;
 }

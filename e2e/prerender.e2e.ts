@@ -2,7 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { PRERENDER_ATTRIBUTE } from '../scripts/prerender/marker';
-import { appMounted, expect, serveShopSite, test } from './fixtures';
+import { appMounted, expect, HANDOVER_MS, serveShopSite, test } from './fixtures';
 
 type Size = { width: number; height: number };
 
@@ -22,7 +22,6 @@ const ROTATIONS: [Size, Size][] = [
 ];
 /** How long the script is held back in the tests of the hand-over to the app. */
 const SCRIPT_HOLD_MS = 2000;
-const HANDOVER_MS = 6000;
 
 declare global {
   interface Window {

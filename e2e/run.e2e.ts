@@ -1,6 +1,4 @@
-import { expect, serveShopSite, test } from './fixtures';
-
-const HANDOVER_MS = 6000;
+import { expect, HANDOVER_MS, serveShopSite, test } from './fixtures';
 
 declare global {
   interface Window {

@@ -1,7 +1,6 @@
 import { START_ADDRESS } from '../src/shop';
-import { expect, serveShopSite, test } from './fixtures';
+import { expect, HANDOVER_MS, openRevealedSite, serveShopSite, test } from './fixtures';
 
-const HANDOVER_MS = 6000;
 const RESIZE_DELAY_MS = 250;
 
 test.describe('the web view screen', () => {
@@ -35,12 +34,7 @@ test.describe('the web view screen', () => {
   });
 
   test('follows a new window size 250 ms after it settles', async ({ page }) => {
-    const site = await serveShopSite(page);
-    site.release();
-    await page.goto('/');
-    await page.clock.runFor(HANDOVER_MS);
-    const frame = page.locator('iframe');
-    await expect(frame).toHaveCSS('visibility', 'visible');
+    const frame = await openRevealedSite(page);
 
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.setViewportSize({ width: 640, height: 360 });
