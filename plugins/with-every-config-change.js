@@ -4,7 +4,7 @@
 // out again for the new configuration instead.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-// Every value of android:configChanges as of API 36.
+// Every value of android:configChanges as of API 36 but resourcesUnused, which is no change.
 const CONFIG_CHANGES = [
   'mcc',
   'mnc',

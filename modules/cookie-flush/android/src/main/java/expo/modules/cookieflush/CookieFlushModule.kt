@@ -1,6 +1,5 @@
 package expo.modules.cookieflush
 
-import android.util.AndroidRuntimeException
 import android.webkit.CookieManager
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -15,8 +14,9 @@ class CookieFlushModule : Module() {
     OnActivityEntersBackground {
       try {
         CookieManager.getInstance().flush()
-      } catch (missingWebView: AndroidRuntimeException) {
-        // No web view is installed or it is being updated: there are no cookies to write.
+      } catch (unavailable: Exception) {
+        // No web view is installed, it is being updated, or a maker's build fails otherwise
+        // (React Native's own cookie handler guards the same call as broadly): nothing to write.
       }
     }
   }

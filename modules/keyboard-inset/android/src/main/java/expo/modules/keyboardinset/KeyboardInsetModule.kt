@@ -32,8 +32,13 @@ class KeyboardInsetModule : Module() {
 
     Function("current") { bottom }
 
+    // The first resume can reach the module on the JavaScript thread, replayed once the module
+    // exists; views are only touched on the main thread.
     OnActivityEntersForeground {
-      observe(appContext.currentActivity?.window?.decorView)
+      val activity = appContext.currentActivity ?: return@OnActivityEntersForeground
+      activity.runOnUiThread {
+        if (!activity.isDestroyed) observe(activity.window.decorView)
+      }
     }
 
     OnActivityDestroys {
