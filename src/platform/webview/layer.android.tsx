@@ -58,20 +58,22 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
     }));
   }, []);
 
+  // After a renderer that kept dying: a fresh web view at the page, with a fresh count.
+  const startAfresh = useCallback((): void => {
+    setFailure('none');
+    restartRenderer(0);
+  }, [restartRenderer]);
+
   // A customer who left to fix the network comes back to the page, not to the error.
   useEffect(() => {
     if (failure === 'none') return undefined;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next !== 'active') return;
-      if (failure === 'renderer') {
-        setFailure('none');
-        restartRenderer(0);
-      } else {
-        webView.current?.reload();
-      }
+      if (failure === 'renderer') startAfresh();
+      else webView.current?.reload();
     });
     return () => subscription.remove();
-  }, [failure, restartRenderer]);
+  }, [failure, startAfresh]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -143,11 +145,6 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
     surface.report({ kind: 'loadState', state: 'finished' });
   };
 
-  const tryAfterRendererGone = (): void => {
-    setFailure('none');
-    restartRenderer(0);
-  };
-
   const { rect, settings, visible } = state;
   return (
     <View
@@ -163,7 +160,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       ]}
     >
       {failure === 'renderer' ? (
-        <LoadErrorPage description={RENDERER_GONE_TEXT} onRetry={tryAfterRendererGone} />
+        <LoadErrorPage description={RENDERER_GONE_TEXT} onRetry={startAfresh} />
       ) : (
         <WebView
           key={renderer.generation}
