@@ -14,6 +14,7 @@ import { SourceMapConsumer } from 'source-map-js';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { prebuildAndroid } from '../scripts/prebuild.mjs';
+import { copyProject } from '../scripts/project-copy.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -265,6 +266,37 @@ function androidOnPaper() {
   }
 }
 
+// The smallest app of the same stack: one view, nothing else of this app's.
+const BARE_APP = `import { registerRootComponent } from 'expo';
+import { View } from 'react-native';
+registerRootComponent(() => <View />);
+`;
+
+/** Bytes of the Hermes bytecode an Android release ships, exported from a copy of `project`. */
+function androidBundleBytes(project) {
+  const out = join(project, 'dist-android');
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+    cwd: project,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: 'pipe',
+  });
+  const js = join(out, '_expo/static/js/android');
+  return readdirSync(js).reduce((sum, name) => sum + statSync(join(js, name)).size, 0);
+}
+
+/** The Android bundle of the app against a bare app of the same Expo and React Native. */
+function androidBundles() {
+  const app = copyProject(root, 'valdorn-bench-app-');
+  const bare = copyProject(root, 'valdorn-bench-bare-');
+  try {
+    writeFileSync(join(bare, 'src/main.tsx'), BARE_APP);
+    return { app: androidBundleBytes(app), bare: androidBundleBytes(bare) };
+  } finally {
+    rmSync(app, { recursive: true, force: true });
+    rmSync(bare, { recursive: true, force: true });
+  }
+}
+
 function economy() {
   const output = execFileSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent'], {
     cwd: root,
@@ -325,7 +357,7 @@ async function main() {
       heapAfterHandOver: summary(app.map((figures) => figures.heapBytes)),
     },
     size: { ...sizes(), largestModules: largestModules() },
-    android: androidOnPaper(),
+    android: { ...androidOnPaper(), bundle: androidBundles() },
   };
 
   mkdirSync(results, { recursive: true });
@@ -354,6 +386,7 @@ async function main() {
     ...report.size.largestModules.map(
       (module, index) => `| largest module ${index + 1}: ${module.name} | ${kb(module.bytes)} | | |`,
     ),
+    `| Android bundle (Hermes bytecode) | ${kb(report.android.bundle.app)} | bare app ${kb(report.android.bundle.bare)} | ${(report.android.bundle.app / report.android.bundle.bare).toFixed(2)} |`,
     `| Android release: Hermes / minify / shrink resources / ABIs | ${report.android.hermes} / ${report.android.minify} / ${report.android.shrinkResources} / ${report.android.architectures} | | |`,
     '',
     `Figures written to ${file.replace(root, '')}`,

@@ -10,8 +10,10 @@ const version = process.argv[2] ?? process.version;
 
 if (!semver.satisfies(version, engines.node)) {
   console.error(
-    `This project needs Node.js ${engines.node} (React Native 0.85 and Metro need it; see "engines" in package.json).\n` +
-      `This is Node.js ${version}. Install a newer one, for instance with nvm: nvm install (it reads .nvmrc).`,
+    `This project needs Node.js ${engines.node}: the long-term support line, which still gets security fixes (see "engines" in package.json).\n` +
+      `This is Node.js ${version}. Install the one in .nvmrc with nvm (nvm install), or without nvm run\n` +
+      `  export PATH="$(bash scripts/ensure-node.sh):$PATH"\n` +
+      `which installs it from the npm registry into ~/.cache/valdorn-node.`,
   );
   process.exit(1);
 }

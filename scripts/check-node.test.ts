@@ -25,16 +25,17 @@ test('the version file names a Node.js the project allows', () => {
   expect(semver.satisfies(readFileSync(join(root, '.nvmrc'), 'utf8').trim(), project)).toBe(true);
 });
 
-test.each(['v18.20.4', 'v20.19.3', 'v22.12.0'])(
+test.each(['v18.20.4', 'v20.20.2', 'v22.21.1', 'v24.10.0', 'v25.2.1'])(
   'the check stops on Node.js %s and says what is needed',
   (version) => {
     const { status, stderr } = check(version);
     expect(status).toBe(1);
     expect(stderr).toContain(`needs Node.js ${project}`);
     expect(stderr).toContain(`This is Node.js ${version}.`);
+    expect(stderr).toContain('scripts/ensure-node.sh');
   },
 );
 
-test.each(['v20.19.4', 'v22.13.0', process.version])('the check lets Node.js %s through', (version) => {
+test.each(['v24.11.0', 'v26.0.0', process.version])('the check lets Node.js %s through', (version) => {
   expect(check(version)).toMatchObject({ status: 0, stderr: '' });
 });

@@ -65,7 +65,7 @@ try {
     plugins: [webAssets],
     logLevel: 'warning',
   });
-  createRequire(import.meta.url)(bundle).prerender(dist);
+  await createRequire(import.meta.url)(bundle).prerender(dist);
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -6,12 +6,13 @@
 // - what `require` of a bundled file gives in the browser: { uri, width, height } for a picture,
 //   the URI itself for any other file;
 // - the single-page template's `<div id="root"></div>`, which the app renders into;
-// - expo-font's record of the fonts loaded while rendering on a server (marked private), whose
-//   style element the browser side of expo-font finds by its id and then adds no second face.
+// - expo-font's record of the fonts loaded while rendering on a server (marked private), kept
+//   per server context, whose style element the browser side of expo-font finds by its id and
+//   then adds no second face.
 import { existsSync, readdirSync, realpathSync } from 'node:fs';
 import { basename, dirname, extname, join, relative, sep } from 'node:path';
 
-import { getServerResourceDescriptors } from 'expo-font/build/server';
+import { getServerResourceDescriptors, withServerContext } from 'expo-font/build/server';
 
 const HASHED = /^\.[0-9a-f]{32}$/;
 const UP_A_FOLDER = /\.\.\//g;
@@ -54,6 +55,11 @@ export function loadedFontFaces(): string {
       resource.type === 'style' ? [`<style id="${resource.id}">${resource.css}</style>`] : [],
     )
     .join('\n');
+}
+
+/** Runs `render` with a fresh record of the fonts loaded meanwhile, which `loadedFontFaces` reads. */
+export function withFontRecord<T>(render: () => T): T {
+  return withServerContext(render);
 }
 
 /** The exported page with `head` at the end of its head and `root` inside the app's root element. */

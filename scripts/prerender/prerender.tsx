@@ -6,11 +6,7 @@ import { join } from 'node:path';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native-web';
 
-// Loading the entry runs `main`, which on a server only registers the root view and records
-// the fonts it loads: nothing is mounted, so no effect runs and the hand-over's count is not
-// started. The browser starts it when the script mounts the splash.
-import { HomePage } from '../../src/main';
-import { loadedFontFaces, withPrerender } from './expo-web-export';
+import { loadedFontFaces, withFontRecord, withPrerender } from './expo-web-export';
 import { PRERENDER_ATTRIBUTE } from './marker';
 import { splashWindowCss, WINDOW_SIZE_SCRIPT } from './window';
 
@@ -18,7 +14,11 @@ const APP_KEY = 'prerender';
 const IMAGE_SOURCE = /<img [^>]*src="([^"]+)"/g;
 
 /** The pre-rendered splash: what goes into the page's head and into its root element. */
-export function renderSplash(): { head: string; root: string } {
+export async function renderSplash(): Promise<{ head: string; root: string }> {
+  // Loading the entry runs `main`, which on a server only registers the root view and records
+  // the fonts it loads: nothing is mounted, so no effect runs and the hand-over's count is not
+  // started. The browser starts it when the script mounts the splash.
+  const { HomePage } = await import('../../src/main');
   AppRegistry.registerComponent(APP_KEY, () => HomePage);
   const { element, getStyleElement } = AppRegistry.getApplication(APP_KEY);
   // No hydration: the app renders afresh over this tree when it starts, since the tree was
@@ -40,8 +40,8 @@ export function renderSplash(): { head: string; root: string } {
 }
 
 /** Writes the pre-rendered splash into the exported index.html in `dist`. */
-export function prerender(dist: string): void {
+export async function prerender(dist: string): Promise<void> {
   const index = join(dist, 'index.html');
-  const { head, root } = renderSplash();
+  const { head, root } = await withFontRecord(renderSplash);
   writeFileSync(index, withPrerender(readFileSync(index, 'utf8'), head, root));
 }
