@@ -43,7 +43,10 @@ export function renderStackUnder(systemBars: EdgeInsets, ...screens: ComponentTy
   return { ...result, rebuild };
 }
 
-type Measurable = { instance?: Partial<Pick<View, 'measureInWindow'>> | null; parent: Measurable | null };
+type Measurable = {
+  instance?: Partial<Pick<React.ComponentRef<typeof View>, 'measureInWindow'>> | null;
+  parent: Measurable | null;
+};
 
 /** Makes the view with `testID` measure at `rect` in window coordinates. */
 export function placeInWindow(

@@ -128,7 +128,7 @@ type RegionPlaceholderProps = { onRegion: (region: Rect) => void; covered: boole
 
 /** Fills its page and reports the window rectangle it was laid out in, when it changes. */
 function RegionPlaceholder({ onRegion, covered, children }: RegionPlaceholderProps): React.JSX.Element {
-  const view = useRef<View>(null);
+  const view = useRef<React.ComponentRef<typeof View>>(null);
   const held = useRef<Rect | null>(null);
   const onLayout = (): void => {
     view.current?.measureInWindow((left, top, width, height) => {

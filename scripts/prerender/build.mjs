@@ -1,7 +1,7 @@
 // After the web export: bundles the pre-render (prerender.tsx) for Node with the browser
 // build's module resolution, runs it, and so renders the splash into dist/index.html.
 // Run: node scripts/prerender/build.mjs [dist]
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -41,6 +41,18 @@ module.exports = web.webAssetModule(
   },
 };
 
+// expo-modules-core ships its type declarations compiled to JavaScript that still imports the
+// types by name; read as TypeScript, as Metro's Babel reads them, those imports go.
+const typeDeclarations = {
+  name: 'type-declarations',
+  setup(build) {
+    build.onLoad({ filter: /expo-modules-core[\\/]build[\\/]ts-declarations[\\/].*\.js$/ }, ({ path }) => ({
+      contents: readFileSync(path, 'utf8'),
+      loader: 'ts',
+    }));
+  },
+};
+
 const out = mkdtempSync(join(tmpdir(), 'prerender-'));
 try {
   const bundle = join(out, 'prerender.cjs');
@@ -50,7 +62,7 @@ try {
     bundle: true,
     platform: 'node',
     format: 'cjs',
-    target: 'node20',
+    target: 'node24',
     jsx: 'automatic',
     // The browser build's resolution: react-native-web for react-native, web files first.
     alias: { 'react-native': 'react-native-web' },
@@ -62,7 +74,7 @@ try {
       __DEV__: 'false',
     },
     external: ['sharp'],
-    plugins: [webAssets],
+    plugins: [webAssets, typeDeclarations],
     logLevel: 'warning',
   });
   await createRequire(import.meta.url)(bundle).prerender(dist);

@@ -38,7 +38,7 @@ export function EmbeddedWebViewLayer(): React.JSX.Element | null {
 }
 
 function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
-  const webView = useRef<WebView>(null);
+  const webView = useRef<React.ComponentRef<typeof WebView>>(null);
   const nativeView = useRef<NativeHandle | null>(null);
   const canGoBack = useRef(false);
   // Where a fresh web view starts after a dead renderer: the last page the web view committed.

@@ -280,7 +280,7 @@ describe('what a page can make it do', () => {
     ['javascript:alert(1)', tap, null, null],
     ['file:///sdcard/secret', tap, null, null],
   ])('%s (%o): hands to the system %p, loads %p', (url, where, handed, loaded) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     openLayer();
 
     ask(url, where);
@@ -293,7 +293,7 @@ describe('what a page can make it do', () => {
   });
 
   test('a web address from a library without the patch is let through at once, an app link is not', () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     openLayer();
     const ask7 = (url: string) =>
       fireEvent(nativeView(), 'shouldStartLoadWithRequest', {
