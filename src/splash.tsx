@@ -6,6 +6,7 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 
 import { ANTON } from './platform/fonts';
 import { pictureOnPage, whileLoading } from './platform/pictures';
+import { SystemBars, type BarIcons } from './platform/system-bars';
 import { startOneShotTimer } from './platform/timer';
 import { SPLASH_ROUTE, WEB_ROUTE, type RootStackParamList } from './routes';
 import { APP_TITLE } from './shop';
@@ -17,6 +18,12 @@ const LOGO_PICTURE = require('../assets/a_.png');
 // Both pictures ship with the app, so their proportions are known before they are decoded.
 const SHOP_ASPECT = aspectOf(SHOP_PICTURE);
 export const LOGO_ASPECT = aspectOf(LOGO_PICTURE);
+
+/** For the photograph under the bars: a bright sky at its top, a dark floor at its bottom. */
+export const SPLASH_BAR_ICONS: { statusBar: BarIcons; navigationBar: BarIcons } = {
+  statusBar: 'dark',
+  navigationBar: 'light',
+};
 
 /** Six seconds from the splash screen's set-up to the hand-over. */
 export const HANDOVER_DELAY_MICROSECONDS = 6_000_000;
@@ -75,6 +82,7 @@ function SplashPage(): React.JSX.Element {
 
   return (
     <View style={[styles.page, { backgroundColor: cssColor(theme.pageBackground) }]}>
+      <SystemBars {...SPLASH_BAR_ICONS} />
       <View style={styles.backgroundLayer}>
         <Image
           source={SHOP_PICTURE}
