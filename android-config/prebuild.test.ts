@@ -201,6 +201,6 @@ test("the app's own native modules are linked into the app", () => {
     JSON.parse(resolved) as { modules: { packageName: string; modules: { classifier?: string }[] }[] }
   ).modules;
   expect(modules.map((module) => module.packageName)).toEqual(
-    expect.arrayContaining(['one-shot-timer', 'keyboard-inset', 'cookie-flush']),
+    expect.arrayContaining(['one-shot-timer', 'keyboard-inset', 'cookie-flush', 'webview-warm-up']),
   );
 });

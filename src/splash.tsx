@@ -8,6 +8,7 @@ import { ANTON } from './platform/fonts';
 import { pictureOnPage, whileLoading } from './platform/pictures';
 import { SystemBars, type BarIcons } from './platform/system-bars';
 import { startOneShotTimer } from './platform/timer';
+import { warmUpWebViewEngine } from './platform/webview-engine';
 import { SPLASH_ROUTE, WEB_ROUTE, type RootStackParamList } from './routes';
 import { APP_TITLE } from './shop';
 import { cssColor, DEEP_ORANGE_PALETTE, useAppTheme } from './theme';
@@ -60,6 +61,8 @@ export function AuthScreen(): React.JSX.Element {
   // Set-up step: the count starts once, with the first mount, and nothing keeps its handle.
   useEffect(() => {
     startOneShotTimer(HANDOVER_DELAY_MICROSECONDS, () => handOver(navigation));
+    // After the count has started, and natively after the splash is drawn: it delays neither.
+    warmUpWebViewEngine();
     // A rebuild must neither restart the count nor start a second one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
