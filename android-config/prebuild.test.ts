@@ -147,6 +147,30 @@ test("Android's backup leaves the web view's cookies and storage on the device",
   expect(manifest()).toMatch(/<application [^>]*android:allowBackup="false"/);
 });
 
+// Every domain that Android's data extraction rules know.
+const DATA_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+test('a transfer to a new phone takes none of them either, nor a cloud backup on Android 12 and later', () => {
+  const name = manifest().match(/<application [^>]*android:dataExtractionRules="@xml\/([^"]+)"/)?.[1];
+  expect(name).toBeDefined();
+  const rules = read(`app/src/main/res/xml/${name}.xml`);
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+    expect(body).not.toContain('<include');
+    for (const domain of DATA_DOMAINS) expect(body).toContain(`<exclude domain="${domain}" path="." />`);
+  }
+});
+
 test('a file input with capture finds a camera app on Android 11 and later', () => {
   const queries = manifest().match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
   expect(queries).toContain('<action android:name="android.media.action.IMAGE_CAPTURE"/>');
@@ -177,6 +201,6 @@ test("the app's own native modules are linked into the app", () => {
     JSON.parse(resolved) as { modules: { packageName: string; modules: { classifier?: string }[] }[] }
   ).modules;
   expect(modules.map((module) => module.packageName)).toEqual(
-    expect.arrayContaining(['one-shot-timer', 'keyboard-inset', 'cookie-flush']),
+    expect.arrayContaining(['one-shot-timer', 'keyboard-inset', 'cookie-flush', 'webview-warm-up']),
   );
 });

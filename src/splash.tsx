@@ -6,7 +6,9 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 
 import { ANTON } from './platform/fonts';
 import { pictureOnPage, whileLoading } from './platform/pictures';
+import { SystemBars, type BarIcons } from './platform/system-bars';
 import { startOneShotTimer } from './platform/timer';
+import { warmUpWebViewEngine } from './platform/webview-engine';
 import { SPLASH_ROUTE, WEB_ROUTE, type RootStackParamList } from './routes';
 import { APP_TITLE } from './shop';
 import { cssColor, DEEP_ORANGE_PALETTE, useAppTheme } from './theme';
@@ -17,6 +19,12 @@ const LOGO_PICTURE = require('../assets/a_.png');
 // Both pictures ship with the app, so their proportions are known before they are decoded.
 const SHOP_ASPECT = aspectOf(SHOP_PICTURE);
 export const LOGO_ASPECT = aspectOf(LOGO_PICTURE);
+
+/** For the photograph under the bars: a bright sky at its top, a dark floor at its bottom. */
+export const SPLASH_BAR_ICONS: { statusBar: BarIcons; navigationBar: BarIcons } = {
+  statusBar: 'dark',
+  navigationBar: 'light',
+};
 
 /** Six seconds from the splash screen's set-up to the hand-over. */
 export const HANDOVER_DELAY_MICROSECONDS = 6_000_000;
@@ -53,6 +61,8 @@ export function AuthScreen(): React.JSX.Element {
   // Set-up step: the count starts once, with the first mount, and nothing keeps its handle.
   useEffect(() => {
     startOneShotTimer(HANDOVER_DELAY_MICROSECONDS, () => handOver(navigation));
+    // After the count has started, and natively after the splash is drawn: it delays neither.
+    warmUpWebViewEngine();
     // A rebuild must neither restart the count nor start a second one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -75,6 +85,7 @@ function SplashPage(): React.JSX.Element {
 
   return (
     <View style={[styles.page, { backgroundColor: cssColor(theme.pageBackground) }]}>
+      <SystemBars {...SPLASH_BAR_ICONS} />
       <View style={styles.backgroundLayer}>
         <Image
           source={SHOP_PICTURE}

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardInset } from './platform/keyboard';
+import { SystemBars } from './platform/system-bars';
 import { getEmbeddedWebView, sameRect, type LaunchSettings, type Rect } from './platform/webview';
 import { START_ADDRESS } from './shop';
 import { cssColor, useAppTheme } from './theme';
@@ -46,7 +46,8 @@ export function MyWebView(): React.JSX.Element {
   const keyboardInset = useKeyboardInset();
   return (
     <View style={[styles.body, bodyPadding(systemBars, keyboardInset)]} testID="web-body">
-      <StatusBar style="light" />
+      {/* Over the black band and the black body below the site. */}
+      <SystemBars statusBar="light" navigationBar="light" />
       <WebViewHost address={START_ADDRESS} settings={LAUNCH_SETTINGS} />
     </View>
   );

@@ -16,17 +16,32 @@ import { surface, type SurfaceState } from './surface';
 /** A renderer that keeps dying is not restarted forever. */
 export const MAX_RENDERER_RESTARTS = 3;
 
+/** A renderer that stays up this long after a load has recovered: its count of restarts starts again. */
+export const RENDERER_STEADY_MS = 30_000;
+
 /** What the error page says once the renderer has died too often. */
 export const RENDERER_GONE_TEXT = 'The page stopped unexpectedly.';
 
+/** What the error page says when the site sends its page back to http each time. */
+export const INSECURE_ONLY_TEXT = 'This page is not available over a secure connection.';
+
 type OpenState = Extract<SurfaceState, { kind: 'open' }>;
 
-/** What keeps the customer from the page: nothing, a failed load, or a renderer that kept dying. */
-type Failure = 'none' | 'load' | 'renderer';
+/**
+ * What keeps the customer from the page: nothing, a failed load (the library's error page), or
+ * the app's own error page in place of the web view, which tries again with a fresh one at `address`.
+ */
+type Failure =
+  | { kind: 'none' }
+  | { kind: 'load' }
+  | { kind: 'renderer' | 'insecureOnly'; address: string; description: string };
+
+const NO_FAILURE: Failure = { kind: 'none' };
+const LOAD_FAILED: Failure = { kind: 'load' };
 
 // The fields that patches/react-native-webview+*.patch adds to the library's events.
 type PageRequest = ShouldStartLoadRequest & { isForMainFrame?: boolean; hasGesture?: boolean };
-type LoadError = WebViewError & { currentUrl?: string | null };
+type LoadError = WebViewError & { currentUrl?: string | null; isSslError?: boolean };
 
 const HTTPS = /^https:/i;
 
@@ -43,33 +58,45 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   const canGoBack = useRef(false);
   // Where a fresh web view starts after a dead renderer: the last page the web view committed.
   const committed = useRef(state.address);
+  // The https addresses loaded in place of http ones since the last committed page.
+  const loadedInstead = useRef(new Set<string>());
+  const steadyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [renderer, setRenderer] = useState({ generation: 0, restartsInARow: 0, address: state.address });
-  const [failure, setFailure] = useState<Failure>('none');
+  const [failure, setFailure] = useState<Failure>(NO_FAILURE);
   const onNativeView = useCallback((view: NativeHandle | null) => {
     nativeView.current = view;
   }, []);
 
-  const restartRenderer = useCallback((restartsInARow: number): void => {
+  const restartRenderer = useCallback((restartsInARow: number, address: string): void => {
     canGoBack.current = false;
-    setRenderer((current) => ({
-      generation: current.generation + 1,
-      restartsInARow,
-      address: committed.current,
-    }));
+    loadedInstead.current = new Set();
+    setRenderer((current) => ({ generation: current.generation + 1, restartsInARow, address }));
   }, []);
 
-  // After a renderer that kept dying: a fresh web view at the page, with a fresh count.
-  const startAfresh = useCallback((): void => {
-    setFailure('none');
-    restartRenderer(0);
-  }, [restartRenderer]);
+  // From the app's own error page: a fresh web view at the address, with a fresh count.
+  const startAfresh = useCallback(
+    (address: string): void => {
+      setFailure(NO_FAILURE);
+      restartRenderer(0, address);
+    },
+    [restartRenderer],
+  );
+
+  // The error page takes the web view's place: no history, and a hidden web view must show it.
+  const failInPlace = (kind: 'renderer' | 'insecureOnly', address: string, description: string): void => {
+    canGoBack.current = false;
+    setFailure({ kind, address, description });
+    surface.report({ kind: 'loadState', state: 'finished' });
+  };
+
+  useEffect(() => () => clearTimeout(steadyTimer.current), []);
 
   // A customer who left to fix the network comes back to the page, not to the error.
   useEffect(() => {
-    if (failure === 'none') return undefined;
+    if (failure.kind !== 'load' && failure.kind !== 'renderer') return undefined;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next !== 'active') return;
-      if (failure === 'renderer') startAfresh();
+      if (failure.kind === 'renderer') startAfresh(failure.address);
       else webView.current?.reload();
     });
     return () => subscription.remove();
@@ -77,7 +104,8 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (canGoBack.current) {
+      // With the error page in its place, there is no web view to go back in.
+      if (canGoBack.current && webView.current) {
         webView.current?.goBack();
         return true;
       }
@@ -96,15 +124,21 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   const onShouldStartLoadWithRequest = (request: PageRequest): boolean => {
     const decision = decideNavigation({
       address: request.url,
-      // Without the patch's fields, nothing counts as a tap.
-      topFrame: request.isForMainFrame ?? request.isTopFrame,
+      // Without the patch's fields (the library's own `isTopFrame` is true for every frame), a
+      // request counts as a frame's and no tap: web pages still load, and nothing leaves the app.
+      topFrame: request.isForMainFrame ?? false,
       userGesture: request.hasGesture ?? false,
+      loadedInstead: loadedInstead.current,
     });
     switch (decision.kind) {
       case 'load':
         return true;
       case 'loadInstead':
+        loadedInstead.current.add(decision.address);
         load(decision.address);
+        return false;
+      case 'insecureOnly':
+        failInPlace('insecureOnly', decision.address, INSECURE_ONLY_TEXT);
         return false;
       case 'system': {
         const { fallback } = decision;
@@ -121,14 +155,27 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
 
   const onLoadStart = (event: WebViewNavigationEvent): void => {
     if (HTTPS.test(event.nativeEvent.url)) committed.current = event.nativeEvent.url;
+    loadedInstead.current.clear();
     surface.report({ kind: 'loadState', state: 'started' });
   };
 
   const onError = (event: WebViewErrorEvent): void => {
-    const { url, currentUrl } = event.nativeEvent as LoadError;
-    // A download fails as a load but leaves the page that started it in place.
-    if (currentUrl && currentUrl !== url) event.preventDefault();
-    else setFailure('load');
+    const { url, currentUrl, isSslError } = event.nativeEvent as LoadError;
+    // A download fails as a load but leaves the page that started it in place. A certificate error
+    // is the page's own, although the web view may still show the page before it.
+    if (!isSslError && currentUrl && currentUrl !== url) event.preventDefault();
+    else setFailure(LOAD_FAILED);
+  };
+
+  const onLoadEnd = (): void => {
+    surface.report({ kind: 'loadState', state: 'finished' });
+    // A renderer that dies soon after each load is still dying in a row.
+    clearTimeout(steadyTimer.current);
+    if (renderer.restartsInARow === 0) return;
+    steadyTimer.current = setTimeout(
+      () => setRenderer((current) => ({ ...current, restartsInARow: 0 })),
+      RENDERER_STEADY_MS,
+    );
   };
 
   const onNavigationStateChange = (navigation: WebViewNavigation): void => {
@@ -136,13 +183,12 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   };
 
   const onRenderProcessGone = (): void => {
+    clearTimeout(steadyTimer.current);
     if (renderer.restartsInARow < MAX_RENDERER_RESTARTS) {
-      restartRenderer(renderer.restartsInARow + 1);
+      restartRenderer(renderer.restartsInARow + 1, committed.current);
       return;
     }
-    setFailure('renderer');
-    // A web view still hidden would keep its error page from the customer.
-    surface.report({ kind: 'loadState', state: 'finished' });
+    failInPlace('renderer', committed.current, RENDERER_GONE_TEXT);
   };
 
   const { rect, settings, visible } = state;
@@ -159,8 +205,8 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
         !visible && styles.hidden,
       ]}
     >
-      {failure === 'renderer' ? (
-        <LoadErrorPage description={RENDERER_GONE_TEXT} onRetry={startAfresh} />
+      {failure.kind === 'renderer' || failure.kind === 'insecureOnly' ? (
+        <LoadErrorPage description={failure.description} onRetry={() => startAfresh(failure.address)} />
       ) : (
         <WebView
           key={renderer.generation}
@@ -171,12 +217,9 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
           onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
           onNavigationStateChange={onNavigationStateChange}
           onLoadStart={onLoadStart}
-          onLoad={() => setFailure('none')}
+          onLoad={() => setFailure(NO_FAILURE)}
           onError={onError}
-          onLoadEnd={() => {
-            surface.report({ kind: 'loadState', state: 'finished' });
-            if (renderer.restartsInARow > 0) setRenderer((current) => ({ ...current, restartsInARow: 0 }));
-          }}
+          onLoadEnd={onLoadEnd}
           onRenderProcessGone={onRenderProcessGone}
           renderError={(_domain, _code, description) => (
             <LoadErrorPage description={description} onRetry={() => webView.current?.reload()} />

@@ -4,7 +4,13 @@ import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { getEmbeddedWebView } from './facility';
-import { EmbeddedWebViewLayer, MAX_RENDERER_RESTARTS, RENDERER_GONE_TEXT } from './layer.android';
+import {
+  EmbeddedWebViewLayer,
+  INSECURE_ONLY_TEXT,
+  MAX_RENDERER_RESTARTS,
+  RENDERER_GONE_TEXT,
+  RENDERER_STEADY_MS,
+} from './layer.android';
 import type { LaunchSettings } from './types';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
@@ -159,7 +165,12 @@ describe('reports', () => {
   });
 });
 
-function failLoad(url: string, currentUrl?: string | null): void {
+const CERTIFICATE_ERROR = { code: 3, description: 'SSL error: The certificate authority is not trusted' };
+
+// As the patched library reports a failed load: what the web view shows, and a certificate error.
+type ErrorFields = { currentUrl?: string | null; isSslError?: boolean; code?: number; description?: string };
+
+function failLoad(url: string, currentUrl?: string | null, fields: ErrorFields = {}): void {
   let prevented = false;
   fireEvent(nativeView(), 'loadingError', {
     persist: () => undefined,
@@ -173,6 +184,7 @@ function failLoad(url: string, currentUrl?: string | null): void {
       description: 'net::ERR_NAME_NOT_RESOLVED',
       domain: 'undefined',
       ...(currentUrl === undefined ? {} : { currentUrl }),
+      ...fields,
     },
   });
 }
@@ -194,22 +206,29 @@ function watchAppState(): (next: AppStateStatus) => void {
 }
 
 describe('a page that fails to load', () => {
-  test.each<[string, string | null | undefined]>([
-    ['with no address of the web view', undefined],
-    ['at the address the web view shows', ADDRESS],
-    ['while the web view shows no address', null],
+  test.each<[string, string, string | null | undefined, ErrorFields]>([
+    ['with no address of the web view', ADDRESS, undefined, {}],
+    ['at the address the web view shows', ADDRESS, ADDRESS, { isSslError: false }],
+    ['while the web view shows no address', ADDRESS, null, {}],
+    // The library cancels the request first; the web view may still show the page with the link.
+    [
+      'with a certificate error after a tap, the page before still shown',
+      'https://expired.example/',
+      ADDRESS,
+      { isSslError: true, ...CERTIFICATE_ERROR },
+    ],
   ])(
     '%s is reported as finished, so the web view shows its error page, which can try again',
-    (_case, shown) => {
+    (_case, url, shown, fields) => {
       const webView = openLayer();
       const kinds: string[] = [];
       webView.onLoadState((kind) => kinds.push(kind));
 
-      failLoad(ADDRESS, shown);
+      failLoad(url, shown, fields);
       expect(kinds).toEqual(['finished']);
       // As the web view host does on a finished load.
       act(() => webView.show());
-      expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
+      expect(screen.getByText(fields.description ?? 'net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
 
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       expect(Commands.reload).toHaveBeenCalledTimes(1);
@@ -243,7 +262,7 @@ describe('a page that fails to load', () => {
     openLayer();
     finishLoad();
 
-    failLoad(`${ADDRESS}/invoices/1042.pdf`, ADDRESS);
+    failLoad(`${ADDRESS}/invoices/1042.pdf`, ADDRESS, { isSslError: false });
 
     expect(screen.queryByText('net::ERR_NAME_NOT_RESOLVED')).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeOnTheScreen();
@@ -308,12 +327,45 @@ describe('what a page can make it do', () => {
 
     ask7('https://valdorn-computers.example/cart');
     ask7('tel:+15551234567');
+    // The library says every request is the page's own; without the patch none is taken for one.
+    ask7('http://valdorn-computers.example/cart');
+    ask7(`intent:#Intent;S.browser_fallback_url=${encodeURIComponent(ADDRESS)};end`);
 
     expect((NativeWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock).mock.calls).toEqual([
       [true, 7],
       [false, 7],
+      [false, 7],
+      [false, 7],
     ]);
     expect(openURL).not.toHaveBeenCalled();
+    expect(Commands.loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('a page that the site sends back to http is upgraded once, then shows the error page', () => {
+    const webView = openLayer();
+    const finished = jest.fn();
+    webView.onLoadState((kind) => kind === 'finished' && finished());
+    const insecure = 'http://valdorn-computers.example/cart';
+    const secure = 'https://valdorn-computers.example/cart';
+
+    // A page in between starts the count again.
+    ask(insecure, tap);
+    commit(secure);
+    // Each time the https address loads, the server redirects it to http.
+    ask(insecure, noTap);
+    ask(insecure, noTap);
+
+    expect((Commands.loadUrl as jest.Mock).mock.calls.map(([, address]) => address)).toEqual([
+      secure,
+      secure,
+    ]);
+    expect(screen.UNSAFE_queryAllByType('RNCWebView' as unknown as React.ComponentType)).toHaveLength(0);
+    expect(finished).toHaveBeenCalledTimes(1);
+    act(() => webView.show());
+    expect(screen.getByText(INSECURE_ONLY_TEXT)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(nativeView().props.source).toEqual({ uri: secure });
   });
 
   test('an app link with no app to open it is dropped without a message', async () => {
@@ -361,16 +413,26 @@ describe('what a page can make it do', () => {
   });
 });
 
+function commit(url: string): void {
+  fireEvent(nativeView(), 'loadingStart', {
+    nativeEvent: { url, loading: true, canGoBack: true, canGoForward: false, title: '' },
+  });
+}
+
 describe('a renderer that dies', () => {
   function die(): void {
     fireEvent(nativeView(), 'renderProcessGone', { nativeEvent: { didCrash: true } });
   }
 
-  function commit(url: string): void {
-    fireEvent(nativeView(), 'loadingStart', {
-      nativeEvent: { url, loading: true, canGoBack: true, canGoForward: false, title: '' },
+  function loaded(canGoBack = false): void {
+    fireEvent(nativeView(), 'loadingFinish', {
+      nativeEvent: { url: `${ADDRESS}/cart`, loading: false, canGoBack, canGoForward: false, title: '' },
     });
   }
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
 
   test('is replaced by a fresh web view at the page it showed, same rectangle and visibility', () => {
     const webView = openLayer();
@@ -422,5 +484,58 @@ describe('a renderer that dies', () => {
     moveApp('background');
     moveApp('active');
     expect(nativeView().props.source).toEqual({ uri: `${ADDRESS}/cart` });
+  });
+
+  test.each<[string, number]>([
+    ['a moment', RENDERER_STEADY_MS / 10],
+    ['just short of the steady time', RENDERER_STEADY_MS - 1],
+  ])('that dies %s after each load still gives way to the error page after the bound', (_case, after) => {
+    jest.useFakeTimers();
+    const webView = openLayer();
+    act(() => webView.show());
+    commit(`${ADDRESS}/cart`);
+    for (let death = 0; death < MAX_RENDERER_RESTARTS; death++) {
+      loaded();
+      act(() => jest.advanceTimersByTime(after));
+      die();
+    }
+    expect(screen.queryByText(RENDERER_GONE_TEXT)).not.toBeOnTheScreen();
+    loaded();
+    act(() => jest.advanceTimersByTime(after));
+
+    die();
+
+    expect(screen.getByText(RENDERER_GONE_TEXT)).toBeOnTheScreen();
+  });
+
+  test('that stays up for the steady time after a load starts its count again', () => {
+    jest.useFakeTimers();
+    const webView = openLayer();
+    act(() => webView.show());
+    commit(`${ADDRESS}/cart`);
+    for (let death = 0; death < MAX_RENDERER_RESTARTS; death++) die();
+    loaded();
+    act(() => jest.advanceTimersByTime(RENDERER_STEADY_MS));
+
+    for (let death = 0; death < MAX_RENDERER_RESTARTS; death++) die();
+
+    expect(screen.queryByText(RENDERER_GONE_TEXT)).not.toBeOnTheScreen();
+    expect(nativeView().props.source).toEqual({ uri: `${ADDRESS}/cart` });
+  });
+
+  test('back on the error page is a back request: no history is left to go back in', () => {
+    const webView = openLayer();
+    act(() => webView.show());
+    const backRequests = jest.fn();
+    webView.onBackRequest(backRequests);
+    for (let death = 0; death < MAX_RENDERER_RESTARTS; death++) die();
+    loaded(true);
+
+    die();
+    expect(screen.getByText(RENDERER_GONE_TEXT)).toBeOnTheScreen();
+    pressBack();
+
+    expect(Commands.goBack).not.toHaveBeenCalled();
+    expect(backRequests).toHaveBeenCalledTimes(1);
   });
 });

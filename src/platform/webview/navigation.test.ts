@@ -122,3 +122,27 @@ test.each<[string, Decisions]>([
   expect(decideNavigation({ address, topFrame: false, userGesture: true })).toEqual(inFrame);
   expect(decideNavigation({ address, topFrame: false, userGesture: false })).toEqual(inFrame);
 });
+
+describe('an http address whose https form was loaded in its place before', () => {
+  const secure = 'https://valdorn-computers.example/cart';
+  test.each<[string, string[], NavigationDecision]>([
+    ['http://valdorn-computers.example/cart', [secure], { kind: 'insecureOnly', address: secure }],
+    ['HTTP://valdorn-computers.example:80/cart', [secure], { kind: 'insecureOnly', address: secure }],
+    // Another address is upgraded once, as any.
+    ['http://valdorn-computers.example/', [secure], loadInstead('https://valdorn-computers.example/')],
+    ['http://valdorn-computers.example/cart', [], loadInstead(secure)],
+    // A fallback loaded again is no http address insisted on.
+    [
+      `intent:#Intent;S.browser_fallback_url=${encodeURIComponent(secure)};end`,
+      [secure],
+      loadInstead(secure),
+    ],
+  ])('%s after %p: %p', (address, loaded, decision) => {
+    const loadedInstead = new Set(loaded);
+    expect(decideNavigation({ address, topFrame: true, userGesture: false, loadedInstead })).toEqual(
+      decision,
+    );
+    expect(decideNavigation({ address, topFrame: true, userGesture: true, loadedInstead })).toEqual(decision);
+    expect(decideNavigation({ address, topFrame: false, userGesture: false, loadedInstead })).toEqual(refuse);
+  });
+});

@@ -5,6 +5,8 @@ export interface NavigationRequest {
   readonly topFrame: boolean;
   /** Started by a tap or another gesture of the user. */
   readonly userGesture: boolean;
+  /** What the web view has loaded in place of other addresses since it last showed a new page. */
+  readonly loadedInstead?: ReadonlySet<string>;
 }
 
 /** What the web view does with an address that a page asks it to open. */
@@ -13,10 +15,13 @@ export type NavigationDecision =
   | { readonly kind: 'loadInstead'; readonly address: string }
   // `fallback`: the web page to load instead when no app takes the link.
   | { readonly kind: 'system'; readonly address: string; readonly fallback?: string }
-  | { readonly kind: 'refuse' };
+  | { readonly kind: 'refuse' }
+  // The site sends its https address back to http: the page exists only without encryption.
+  | { readonly kind: 'insecureOnly'; readonly address: string };
 
 const LOAD: NavigationDecision = { kind: 'load' };
 const REFUSE: NavigationDecision = { kind: 'refuse' };
+const NOTHING_LOADED_INSTEAD: ReadonlySet<string> = new Set();
 
 // Schemes that would let a page reach the device's files, run script in the app's context or
 // address the browser itself; none of them is a link to another app.
@@ -122,6 +127,11 @@ export function decideNavigation(request: NavigationRequest): NavigationDecision
   if (!scheme) return REFUSE;
   if (!request.topFrame) return loadsAsIs(address, scheme) ? LOAD : REFUSE;
   const decision = decideTopFrame(address, scheme);
+  // An https address that redirects to http would otherwise be upgraded again, and again.
+  const loadedInstead = request.loadedInstead ?? NOTHING_LOADED_INSTEAD;
+  if (scheme === 'http' && decision.kind === 'loadInstead' && loadedInstead.has(decision.address)) {
+    return { kind: 'insecureOnly', address: decision.address };
+  }
   if (decision.kind !== 'system' || request.userGesture) return decision;
   // Loading a web page is what the page could do by itself; leaving the app is not.
   return fallbackOrRefuse(decision.fallback);
