@@ -75,6 +75,18 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
     return () => subscription.remove();
   }, [failure, startAfresh]);
 
+  // A link that reached the running app: a new page of the web view's history, so back returns.
+  const { loadRequest } = state;
+  useEffect(() => {
+    if (loadRequest === null) return;
+    if (nativeView.current) Commands.loadUrl(nativeView.current, loadRequest.address);
+    else {
+      // The renderer's error page is up: a fresh web view starts at the link instead.
+      committed.current = loadRequest.address;
+      startAfresh();
+    }
+  }, [loadRequest, startAfresh]);
+
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (canGoBack.current) {
@@ -120,7 +132,11 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   };
 
   const onLoadStart = (event: WebViewNavigationEvent): void => {
-    if (HTTPS.test(event.nativeEvent.url)) committed.current = event.nativeEvent.url;
+    const { url } = event.nativeEvent;
+    if (HTTPS.test(url)) {
+      committed.current = url;
+      surface.report({ kind: 'page', address: url });
+    }
     surface.report({ kind: 'loadState', state: 'started' });
   };
 
