@@ -3,8 +3,10 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { shopHost } from '../plugins/with-app-entry';
 import { CONFIG_CHANGES } from '../plugins/with-every-config-change';
 import { prebuildAndroid } from '../scripts/prebuild.mjs';
+import shop from '../shop.json';
 
 const root = join(__dirname, '..');
 let project: string;
@@ -84,12 +86,50 @@ test.each<[string, () => string, RegExp]>([
   expect(file()).toMatch(pattern);
 });
 
-test('no link or address opens the app', () => {
+const SHOP_HOST = new URL(shop.startAddress).hostname;
+
+test("one kind of link opens the app: a verified https link to the start address's host", () => {
   const activity = manifest().match(/<activity[\s\S]*?<\/activity>/)?.[0] ?? '';
-  expect(activity.match(/<intent-filter>/g)).toHaveLength(1);
-  expect(activity).toContain('android.intent.action.MAIN');
-  expect(activity).not.toContain('android.intent.action.VIEW');
+  const filters = (activity.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? []).map((filter) =>
+    filter.replace(/>\s+</g, '><'),
+  );
+  expect(filters).toEqual([
+    '<intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter>',
+    '<intent-filter android:autoVerify="true">' +
+      '<action android:name="android.intent.action.VIEW"/>' +
+      '<category android:name="android.intent.category.DEFAULT"/>' +
+      '<category android:name="android.intent.category.BROWSABLE"/>' +
+      `<data android:scheme="https" android:host="${SHOP_HOST}"/>` +
+      '</intent-filter>',
+  ]);
+  expect(manifest().match(/<activity[ >]/g)).toHaveLength(1);
+  expect(manifest()).not.toContain('<activity-alias');
 });
+
+test('the activity hands its intents and saved state to the app entry, before super drops the state', () => {
+  const activity = read('app/src/main/java/com/valdorn/computers/MainActivity.kt');
+  const onCreate = activity.match(
+    /override fun onCreate\(savedInstanceState: Bundle\?\) \{[\s\S]*?\n {2}\}/,
+  )?.[0];
+  expect(onCreate).toMatch(
+    /AppEntry\.onCreate\(intent, savedInstanceState\)\n(?:.*\n)*?\s*super\.onCreate\(null\)\n/,
+  );
+  expect(activity).toMatch(
+    /override fun onNewIntent\(intent: Intent\) \{\s*AppEntry\.onNewIntent\(intent\)\s*super\.onNewIntent\(intent\)\s*\}/,
+  );
+  expect(activity).toMatch(
+    /override fun onSaveInstanceState\(outState: Bundle\) \{\s*super\.onSaveInstanceState\(outState\)\s*AppEntry\.onSaveInstanceState\(outState\)\s*\}/,
+  );
+  expect(activity).toMatch(/^import expo\.modules\.appentry\.AppEntry$/m);
+  expect(activity).toMatch(/^import android\.content\.Intent$/m);
+});
+
+test.each(['http://shop.example', 'https://shop.example:8443', 'https://user@shop.example'])(
+  'prebuild stops on a start address that is not https, host only: %s',
+  (startAddress) => {
+    expect(() => shopHost(startAddress)).toThrow(/startAddress in shop\.json must be https/);
+  },
+);
 
 /** The manifests of every library in `folder`, nested `node_modules` folders included. */
 function libraryManifests(folder: string): string[] {
@@ -201,6 +241,12 @@ test("the app's own native modules are linked into the app", () => {
     JSON.parse(resolved) as { modules: { packageName: string; modules: { classifier?: string }[] }[] }
   ).modules;
   expect(modules.map((module) => module.packageName)).toEqual(
-    expect.arrayContaining(['one-shot-timer', 'keyboard-inset', 'cookie-flush', 'webview-warm-up']),
+    expect.arrayContaining([
+      'one-shot-timer',
+      'keyboard-inset',
+      'cookie-flush',
+      'webview-warm-up',
+      'app-entry',
+    ]),
   );
 });

@@ -3,6 +3,8 @@ import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from '
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { shopLink } from './links';
+import { appEntry } from './platform/entry';
 import { useKeyboardInset } from './platform/keyboard';
 import { SystemBars } from './platform/system-bars';
 import { getEmbeddedWebView, sameRect, type LaunchSettings, type Rect } from './platform/webview';
@@ -14,6 +16,11 @@ export const TOP_BAND_HEIGHT = 20;
 /** Region changes closer together than this give one resize, this long after the last. */
 export const RESIZE_DELAY_MS = 250;
 const BLACK = 0xff000000;
+/**
+ * Longer addresses are not kept as the place to come back to: the activity's saved state goes
+ * through a small shared buffer, and a state that overflows it ends the app.
+ */
+export const MAX_SAVED_PLACE_LENGTH = 8192;
 /** What a screen reader reads for the loading indicator. */
 export const LOADING_LABEL = 'Loading the shop';
 const BUSY = { busy: true } as const;
@@ -48,15 +55,19 @@ export function MyWebView(): React.JSX.Element {
     <View style={[styles.body, bodyPadding(systemBars, keyboardInset)]} testID="web-body">
       {/* Over the black band and the black body below the site. */}
       <SystemBars statusBar="light" navigationBar="light" />
-      <WebViewHost address={START_ADDRESS} settings={LAUNCH_SETTINGS} />
+      <WebViewHost startAddress={START_ADDRESS} settings={LAUNCH_SETTINGS} />
     </View>
   );
 }
 
-type WebViewHostProps = { address: string; settings: LaunchSettings };
+type WebViewHostProps = { startAddress: string; settings: LaunchSettings };
 
-/** Opens the embedded web view over its region, reveals it on load and keeps it in step. */
-function WebViewHost({ address, settings }: WebViewHostProps): React.JSX.Element {
+/**
+ * Opens the embedded web view over its region, reveals it on load and keeps it in step. It opens
+ * at the newest link that reached the app before, else at the place saved before Android ended
+ * the app, else at the start address; a later link loads in the open web view.
+ */
+function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.Element {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [webView] = useState(getEmbeddedWebView);
@@ -64,6 +75,7 @@ function WebViewHost({ address, settings }: WebViewHostProps): React.JSX.Element
   const [covered, setCovered] = useState(false);
   const lastRegion = useRef<Rect | null>(null);
   const pendingResize = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const linkBeforeOpen = useRef<string | null>(null);
 
   // A layout effect, so the close reaches the web view before the first region can open one.
   useLayoutEffect(() => {
@@ -79,7 +91,19 @@ function WebViewHost({ address, settings }: WebViewHostProps): React.JSX.Element
         setCovered(true);
       }
     });
+    const stopPage = webView.onPage((address) => {
+      if (address.length <= MAX_SAVED_PLACE_LENGTH) appEntry.keepPlace(address);
+    });
+    // Links that came while the splash was up arrive at once, before the first region.
+    const stopLinks = appEntry.onLink((received) => {
+      const address = shopLink(received);
+      if (address === null) return;
+      if (lastRegion.current === null) linkBeforeOpen.current = address;
+      else webView.load(address);
+    });
     return () => {
+      stopLinks();
+      stopPage();
       stopBack();
       if (pendingResize.current !== null) clearTimeout(pendingResize.current);
       webView.close();
@@ -93,7 +117,7 @@ function WebViewHost({ address, settings }: WebViewHostProps): React.JSX.Element
       const last = lastRegion.current;
       lastRegion.current = region;
       if (last === null) {
-        webView.open(address, settings, region);
+        webView.open(linkBeforeOpen.current ?? appEntry.savedPlace() ?? startAddress, settings, region);
         return;
       }
       if (sameRect(last, region)) return;
@@ -103,7 +127,7 @@ function WebViewHost({ address, settings }: WebViewHostProps): React.JSX.Element
         if (lastRegion.current) webView.resize(lastRegion.current);
       }, RESIZE_DELAY_MS);
     },
-    [webView, address, settings],
+    [webView, startAddress, settings],
   );
 
   return (

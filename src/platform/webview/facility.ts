@@ -5,8 +5,10 @@ import type { EmbeddedWebView, LaunchSettings, LoadStateKind, Rect, Unsubscribe 
 class SurfaceWebView implements EmbeddedWebView {
   private readonly backRequests = new Listeners();
   private readonly loadStates = new Listeners<[LoadStateKind]>();
+  private readonly pages = new Listeners<[string]>();
   private readonly stopListening = surface.listen((report) => {
     if (report.kind === 'back') this.backRequests.emit();
+    else if (report.kind === 'page') this.pages.emit(report.address);
     else this.loadStates.emit(report.state);
   });
 
@@ -26,10 +28,15 @@ class SurfaceWebView implements EmbeddedWebView {
     surface.resize(rect);
   }
 
+  load(address: string): void {
+    surface.load(address);
+  }
+
   release(): void {
     this.stopListening();
     this.backRequests.clear();
     this.loadStates.clear();
+    this.pages.clear();
     if (instance === this) instance = undefined;
   }
 
@@ -39,6 +46,10 @@ class SurfaceWebView implements EmbeddedWebView {
 
   onLoadState(listener: (kind: LoadStateKind) => void): Unsubscribe {
     return this.loadStates.add(listener);
+  }
+
+  onPage(listener: (address: string) => void): Unsubscribe {
+    return this.pages.add(listener);
   }
 }
 

@@ -102,6 +102,18 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
     return () => subscription.remove();
   }, [failure, startAfresh]);
 
+  // A link that reached the running app: a new page of the web view's history, so back returns.
+  const { loadRequest } = state;
+  useEffect(() => {
+    if (loadRequest === null) return;
+    if (nativeView.current) Commands.loadUrl(nativeView.current, loadRequest.address);
+    else {
+      // The app's error page is up: a fresh web view starts at the link instead.
+      committed.current = loadRequest.address;
+      startAfresh(loadRequest.address);
+    }
+  }, [loadRequest, startAfresh]);
+
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       // With the error page in its place, there is no web view to go back in.
@@ -154,7 +166,11 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   };
 
   const onLoadStart = (event: WebViewNavigationEvent): void => {
-    if (HTTPS.test(event.nativeEvent.url)) committed.current = event.nativeEvent.url;
+    const { url } = event.nativeEvent;
+    if (HTTPS.test(url)) {
+      committed.current = url;
+      surface.report({ kind: 'page', address: url });
+    }
     loadedInstead.current.clear();
     surface.report({ kind: 'loadState', state: 'started' });
   };

@@ -539,3 +539,63 @@ describe('a renderer that dies', () => {
     expect(backRequests).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a link for the open web view', () => {
+  function die(): void {
+    fireEvent(nativeView(), 'renderProcessGone', { nativeEvent: { didCrash: true } });
+  }
+
+  test('loads in the same web view, each time it is asked, even at the address it shows', () => {
+    const webView = openLayer();
+    const view = nativeView();
+
+    act(() => webView.load(`${ADDRESS}/p/42`));
+    act(() => webView.load(`${ADDRESS}/p/42`));
+
+    expect(nativeView()).toBe(view);
+    expect((Commands.loadUrl as jest.Mock).mock.calls).toEqual([
+      [expect.anything(), `${ADDRESS}/p/42`],
+      [expect.anything(), `${ADDRESS}/p/42`],
+    ]);
+  });
+
+  test('while the renderer error page is up, opens a fresh web view at the link', () => {
+    const webView = openLayer();
+    for (let death = 0; death <= MAX_RENDERER_RESTARTS; death++) die();
+    expect(screen.getByText(RENDERER_GONE_TEXT, { includeHiddenElements: true })).toBeTruthy();
+
+    act(() => webView.load(`${ADDRESS}/p/42`));
+
+    expect(nativeView().props.source).toEqual({ uri: `${ADDRESS}/p/42` });
+  });
+
+  test('a reopened web view does not load the link the one before was asked to', () => {
+    const webView = openLayer();
+    act(() => webView.load(`${ADDRESS}/p/42`));
+    act(() => webView.open(ADDRESS, SETTINGS, RECT));
+
+    expect(Commands.loadUrl).toHaveBeenCalledTimes(1);
+    expect(nativeView().props.source).toEqual({ uri: ADDRESS });
+  });
+});
+
+describe('page reports', () => {
+  test('each web page the web view commits is reported; blank frames and other schemes are not', () => {
+    const webView = openLayer();
+    const pages: string[] = [];
+    webView.onPage((address) => pages.push(address));
+    const start = (url: string) =>
+      fireEvent(nativeView(), 'loadingStart', {
+        nativeEvent: { url, loading: true, canGoBack: false, canGoForward: false, title: '' },
+      });
+
+    start(`${ADDRESS}/cart`);
+    start('about:blank');
+    start('data:text/html,x');
+    start(`${ADDRESS}/checkout`);
+    act(() => webView.release());
+    start(`${ADDRESS}/after`);
+
+    expect(pages).toEqual([`${ADDRESS}/cart`, `${ADDRESS}/checkout`]);
+  });
+});

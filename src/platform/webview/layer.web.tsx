@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 
 import { APP_TITLE } from '../../shop';
 import { surface } from './surface';
@@ -10,6 +10,12 @@ export const FRAME_TITLE = `${APP_TITLE} website`;
 export function EmbeddedWebViewLayer(): React.JSX.Element | null {
   // The page rendered at export time has no web view open: the same state as any start.
   const state = useSyncExternalStore(surface.subscribe, surface.getState, surface.getState);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const loadRequest = state.kind === 'open' ? state.loadRequest : null;
+  // Setting src navigates the frame even to the address it shows, and adds to its history.
+  useEffect(() => {
+    if (loadRequest && frame.current) frame.current.src = loadRequest.address;
+  }, [loadRequest]);
   if (state.kind === 'closed') return null;
   const { rect, visible } = state;
   const style: CSSProperties = {
@@ -26,6 +32,7 @@ export function EmbeddedWebViewLayer(): React.JSX.Element | null {
   return (
     <iframe
       key={state.session}
+      ref={frame}
       title={FRAME_TITLE}
       // visibility keeps it from readers already; aria-hidden says so for every reader.
       aria-hidden={visible ? undefined : true}

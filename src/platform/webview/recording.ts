@@ -11,6 +11,7 @@ export type WebViewRequest =
     }
   | { readonly request: 'show' }
   | { readonly request: 'resize'; readonly rect: Rect }
+  | { readonly request: 'load'; readonly address: string }
   | { readonly request: 'release' };
 
 /** A test double that lists every request, in order, and sends reports on demand. */
@@ -18,6 +19,7 @@ export class RecordingWebView implements EmbeddedWebView {
   readonly requests: WebViewRequest[] = [];
   private readonly backRequests = new Listeners();
   private readonly loadStates = new Listeners<[LoadStateKind]>();
+  private readonly pages = new Listeners<[string]>();
 
   close(): void {
     this.requests.push({ request: 'close' });
@@ -35,6 +37,10 @@ export class RecordingWebView implements EmbeddedWebView {
     this.requests.push({ request: 'resize', rect });
   }
 
+  load(address: string): void {
+    this.requests.push({ request: 'load', address });
+  }
+
   release(): void {
     this.requests.push({ request: 'release' });
   }
@@ -47,6 +53,10 @@ export class RecordingWebView implements EmbeddedWebView {
     return this.loadStates.add(listener);
   }
 
+  onPage(listener: (address: string) => void): Unsubscribe {
+    return this.pages.add(listener);
+  }
+
   /** Sends a back request, as the system back key would. */
   sendBack(): void {
     this.backRequests.emit();
@@ -55,6 +65,11 @@ export class RecordingWebView implements EmbeddedWebView {
   /** Sends a load-state report, as the web view would. */
   sendLoadState(kind: LoadStateKind): void {
     this.loadStates.emit(kind);
+  }
+
+  /** Sends a page report, as the web view would on committing a page. */
+  sendPage(address: string): void {
+    this.pages.emit(address);
   }
 
   /** The names of the requests so far, for order checks. */

@@ -12,9 +12,12 @@ export type SurfaceState =
       readonly visible: boolean;
       /** Changes with every open, so a reopen makes a fresh web view. */
       readonly session: number;
+      /** The newest address asked to load in this web view since it opened, numbered. */
+      readonly loadRequest: { readonly address: string; readonly serial: number } | null;
     };
 
-type Report = { kind: 'back' } | { kind: 'loadState'; state: LoadStateKind };
+type Report =
+  { kind: 'back' } | { kind: 'loadState'; state: LoadStateKind } | { kind: 'page'; address: string };
 
 const CLOSED: SurfaceState = { kind: 'closed' };
 
@@ -25,6 +28,7 @@ const CLOSED: SurfaceState = { kind: 'closed' };
 class Surface {
   private state: SurfaceState = CLOSED;
   private session = 0;
+  private loads = 0;
   private readonly viewers = new Listeners();
   private readonly reportees = new Listeners<[Report]>();
 
@@ -39,7 +43,15 @@ class Surface {
 
   open(address: string, settings: LaunchSettings, rect: Rect): void {
     this.session += 1;
-    this.set({ kind: 'open', address, settings, rect, visible: !settings.hidden, session: this.session });
+    this.set({
+      kind: 'open',
+      address,
+      settings,
+      rect,
+      visible: !settings.hidden,
+      session: this.session,
+      loadRequest: null,
+    });
   }
 
   close(): void {
@@ -52,6 +64,11 @@ class Surface {
 
   resize(rect: Rect): void {
     if (this.state.kind === 'open') this.set({ ...this.state, rect });
+  }
+
+  load(address: string): void {
+    this.loads += 1;
+    if (this.state.kind === 'open') this.set({ ...this.state, loadRequest: { address, serial: this.loads } });
   }
 
   /** Called by the platform layer when its web view has something to tell. */

@@ -32,11 +32,15 @@ export interface EmbeddedWebView {
   show(): void;
   /** Moves the open web view to `rect`, without reloading it. */
   resize(rect: Rect): void;
+  /** Loads `address` in the open web view as a new page of its history, so back returns. */
+  load(address: string): void;
   /** Stops the reports; the next user makes a fresh instance. */
   release(): void;
   /** Back requests: the system back key when the web view has no history of its own. */
   onBackRequest(listener: () => void): Unsubscribe;
   onLoadState(listener: (kind: LoadStateKind) => void): Unsubscribe;
+  /** The address of each page the web view commits, where it can tell. */
+  onPage(listener: (address: string) => void): Unsubscribe;
 }
 
 export function sameRect(a: Rect, b: Rect): boolean {

@@ -1,0 +1,61 @@
+/** What Android keeps of the activity when it ends the process: the bundle the app saved into. */
+export type SavedState = { readonly place: string | null };
+
+/** An intent that creates or reaches the activity: a launcher tap has no address, a link has one. */
+export type StartIntent = { readonly action: 'main' } | { readonly action: 'view'; readonly address: string };
+
+/**
+ * Stands in for the native app entry as Android drives it: the activity is created by a launcher
+ * tap or a link, or recreated from the state it saved, with the intent it was first started by;
+ * a link to the running activity (singleTask) arrives as a new intent.
+ */
+export class AppEntryStandIn {
+  private links: string[] = [];
+  private restored: string | null = null;
+  private place: string | null = null;
+  private listener: (() => void) | undefined;
+
+  addListener(_event: 'onLink', listener: () => void): { remove: () => void } {
+    this.listener = listener;
+    return { remove: () => (this.listener = undefined) };
+  }
+
+  takeLinks(): string[] {
+    const taken = this.links;
+    this.links = [];
+    return taken;
+  }
+
+  restoredPlace(): string | null {
+    return this.restored;
+  }
+
+  keepPlace(address: string): void {
+    this.place = address;
+  }
+
+  /** The activity's onCreate, with the intent it is started by and the state Android kept, if any. */
+  create(intent: StartIntent, saved: SavedState | null = null): void {
+    this.links = [];
+    this.restored = saved?.place ?? null;
+    this.place = this.restored;
+    // A recreated activity is handed its first intent again: that link was followed long ago.
+    if (saved === null) this.offer(intent);
+  }
+
+  /** A link to the running activity: onNewIntent. */
+  newIntent(intent: StartIntent): void {
+    this.offer(intent);
+  }
+
+  /** onSaveInstanceState: what the activity puts in the bundle Android keeps. */
+  saveState(): SavedState {
+    return { place: this.place };
+  }
+
+  private offer(intent: StartIntent): void {
+    if (intent.action !== 'view') return;
+    this.links.push(intent.address);
+    this.listener?.();
+  }
+}

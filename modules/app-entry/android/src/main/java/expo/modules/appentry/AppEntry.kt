@@ -1,0 +1,56 @@
+package expo.modules.appentry
+
+import android.content.Intent
+import android.os.Bundle
+
+private const val PLACE_KEY = "expo.modules.appentry.place"
+
+// The main activity's links and saved place, fed by MainActivity (plugins/with-app-entry.js).
+// MainActivity passes null to super.onCreate, so no lifecycle callback before API 29 sees the
+// saved state; and React Native drops a new intent that comes before its context is ready.
+object AppEntry {
+  private val links = mutableListOf<String>()
+
+  @Volatile
+  internal var restoredPlace: String? = null
+    private set
+
+  @Volatile
+  internal var place: String? = null
+
+  @Volatile
+  internal var onLink: (() -> Unit)? = null
+
+  /** From MainActivity.onCreate, with the state Android kept, before it is dropped. */
+  @JvmStatic
+  fun onCreate(intent: Intent?, savedInstanceState: Bundle?) {
+    restoredPlace = savedInstanceState?.getString(PLACE_KEY)
+    place = restoredPlace
+    synchronized(links) { links.clear() }
+    // A recreated activity is handed its first intent again: that link was followed long ago.
+    if (savedInstanceState == null) offer(intent)
+  }
+
+  /** From MainActivity.onNewIntent: a link to the running activity. */
+  @JvmStatic
+  fun onNewIntent(intent: Intent?) {
+    offer(intent)
+  }
+
+  /** From MainActivity.onSaveInstanceState: in the bundle Android keeps in memory, never on disk. */
+  @JvmStatic
+  fun onSaveInstanceState(outState: Bundle) {
+    place?.let { outState.putString(PLACE_KEY, it) }
+  }
+
+  internal fun takeLinks(): List<String> = synchronized(links) {
+    links.toList().also { links.clear() }
+  }
+
+  private fun offer(intent: Intent?) {
+    if (intent?.action != Intent.ACTION_VIEW) return
+    val address = intent.dataString ?: return
+    synchronized(links) { links.add(address) }
+    onLink?.invoke()
+  }
+}

@@ -1,0 +1,176 @@
+/// <reference types="node" />
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import appJson from '../app.json';
+import { RELEASE_KEY } from '../plugins/with-release-signing';
+
+const SCRIPT = join(__dirname, 'assetlinks.mjs');
+const PACKAGE = appJson.expo.android.package;
+const NAMES = Object.values(RELEASE_KEY);
+const HAS_KEYTOOL = !spawnSync('keytool', ['-help']).error;
+
+let folder: string;
+
+/** Runs the script with no release key anywhere but where `env` puts it. */
+function assetlinks(
+  args: string[],
+  env: Record<string, string> = {},
+): { status: number | null; out: string; err: string } {
+  const unset = Object.fromEntries(
+    NAMES.flatMap((name) => [
+      [name, undefined],
+      [`ORG_GRADLE_PROJECT_${name}`, undefined],
+    ]),
+  );
+  const result = spawnSync('node', [SCRIPT, ...args], {
+    env: { ...process.env, ...unset, GRADLE_USER_HOME: join(folder, 'gradle-home'), ...env },
+    encoding: 'utf8',
+  });
+  return { status: result.status, out: result.stdout, err: result.stderr };
+}
+
+function statement(fingerprints: string[]): unknown {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: PACKAGE, sha256_cert_fingerprints: fingerprints },
+    },
+  ];
+}
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'valdorn-assetlinks-'));
+});
+
+afterEach(() => {
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const PLAY_KEY =
+  '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+
+describe('with a fingerprint given', () => {
+  test('prints the statement for the app package and that key', () => {
+    const { status, out } = assetlinks([PLAY_KEY]);
+    expect(status).toBe(0);
+    expect(JSON.parse(out)).toEqual(statement([PLAY_KEY]));
+  });
+
+  test('takes lower case and no colons, and several keys', () => {
+    const upload = 'AB'.repeat(32).match(/../g)!.join(':');
+    const { out } = assetlinks([PLAY_KEY.replace(/:/g, '').toLowerCase(), upload.toLowerCase()]);
+    expect(JSON.parse(out)).toEqual(statement([PLAY_KEY, upload]));
+  });
+
+  test.each([PLAY_KEY.slice(3), `${PLAY_KEY}:00`, PLAY_KEY.replace('14', 'G4'), 'release'])(
+    'refuses %p, printing nothing to publish',
+    (fingerprint) => {
+      const { status, out, err } = assetlinks([fingerprint]);
+      expect(status).toBe(1);
+      expect(out).toBe('');
+      expect(err).toMatch(/not a SHA-256 fingerprint/);
+    },
+  );
+});
+
+describe('without a fingerprint', () => {
+  test('with no release key, says which names to set and how to give a fingerprint instead', () => {
+    const { status, out, err } = assetlinks([]);
+    expect(status).toBe(1);
+    expect(out).toBe('');
+    for (const name of [RELEASE_KEY.storeFile, RELEASE_KEY.storePassword, RELEASE_KEY.keyAlias]) {
+      expect(err).toContain(name);
+    }
+    expect(err).toMatch(/npm run assetlinks -- /);
+  });
+
+  if (!HAS_KEYTOOL) {
+    test.skip('reads the release key (skipped: no keytool on this machine; it comes with a JDK)', () =>
+      undefined);
+    return;
+  }
+
+  const PASSWORD = 'throwaway-store-4421';
+  const ALIAS = 'throwaway-upload';
+
+  /** A throwaway PKCS12 key store, and its fingerprint as keytool itself lists it. */
+  function makeKeyStore(): { file: string; fingerprint: string } {
+    const file = join(folder, 'upload.p12');
+    const made = spawnSync('keytool', [
+      '-genkeypair',
+      '-keystore',
+      file,
+      '-storetype',
+      'PKCS12',
+      '-alias',
+      ALIAS,
+      '-keyalg',
+      'RSA',
+      '-keysize',
+      '2048',
+      '-validity',
+      '1',
+      '-dname',
+      'CN=Throwaway',
+      '-storepass',
+      PASSWORD,
+    ]);
+    expect(made.status).toBe(0);
+    const listed = spawnSync(
+      'keytool',
+      ['-J-Duser.language=en', '-list', '-v', '-keystore', file, '-alias', ALIAS, '-storepass', PASSWORD],
+      { encoding: 'utf8' },
+    );
+    const fingerprint = /SHA256:\s*([0-9A-F:]+)/.exec(listed.stdout)?.[1];
+    expect(fingerprint).toMatch(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/);
+    return { file, fingerprint: fingerprint! };
+  }
+
+  test.each<[string, (key: Record<string, string>) => Record<string, string>]>([
+    ['the environment', (key) => key],
+    [
+      "Gradle's properties",
+      (key) => {
+        const home = join(folder, 'gradle-home');
+        mkdirSync(home, { recursive: true });
+        writeFileSync(
+          join(home, 'gradle.properties'),
+          Object.entries(key)
+            .map(([name, value]) => `${name}=${value}`)
+            .join('\n'),
+        );
+        return {};
+      },
+    ],
+  ])('reads the release key from %s, as the release signing does', (_where, place) => {
+    const { file, fingerprint } = makeKeyStore();
+    const key = {
+      [RELEASE_KEY.storeFile]: file,
+      [RELEASE_KEY.storePassword]: PASSWORD,
+      [RELEASE_KEY.keyAlias]: ALIAS,
+      [RELEASE_KEY.keyPassword]: PASSWORD,
+    };
+
+    const { status, out, err } = assetlinks([], place(key));
+
+    expect(err).toBe('');
+    expect(status).toBe(0);
+    expect(JSON.parse(out)).toEqual(statement([fingerprint]));
+  });
+
+  test('a wrong store password fails with keytool’s reason, and never shows the password', () => {
+    const { file } = makeKeyStore();
+    const { status, out, err } = assetlinks([], {
+      [RELEASE_KEY.storeFile]: file,
+      [RELEASE_KEY.storePassword]: 'not-the-password-7731',
+      [RELEASE_KEY.keyAlias]: ALIAS,
+    });
+    expect(status).toBe(1);
+    expect(out).toBe('');
+    expect(err).toMatch(/keytool could not read the release key/);
+    expect(err).not.toContain('not-the-password-7731');
+  });
+});

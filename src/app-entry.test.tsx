@@ -1,0 +1,241 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import type { AppEntryStandIn, SavedState, StartIntent } from '../jest/app-entry';
+import type { NativeTimerStandIn } from '../jest/native-timer';
+import { placeInWindow } from '../jest/render';
+import { HomePage } from './main';
+import { START_ADDRESS } from './shop';
+import { HANDOVER_DELAY_MICROSECONDS } from './splash';
+import { MAX_SAVED_PLACE_LENGTH } from './web';
+
+jest.mock('expo', () => {
+  const { NativeTimerStandIn: Timer } = jest.requireActual('../jest/native-timer');
+  const { AppEntryStandIn: Entry } = jest.requireActual('../jest/app-entry');
+  const modules: Record<string, unknown> = { OneShotTimer: new Timer(), AppEntry: new Entry() };
+  return {
+    ...jest.requireActual('expo'),
+    registerRootComponent: jest.fn(),
+    requireOptionalNativeModule: (name: string) => modules[name] ?? null,
+  };
+});
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent'),
+  Commands: { goBack: jest.fn(), reload: jest.fn(), loadUrl: jest.fn() },
+}));
+
+const { requireOptionalNativeModule } = jest.requireMock('expo');
+const timer = requireOptionalNativeModule('OneShotTimer') as NativeTimerStandIn;
+const entry = requireOptionalNativeModule('AppEntry') as AppEntryStandIn;
+
+const HANDOVER_MS = HANDOVER_DELAY_MICROSECONDS / 1000;
+const REGION = { left: 0, top: 20, width: 360, height: 620 };
+const LAUNCHER: StartIntent = { action: 'main' };
+const link = (address: string): StartIntent => ({ action: 'view', address });
+
+const CHECKOUT = `${START_ADDRESS}/checkout/payment?order=42`;
+const PRODUCT = `${START_ADDRESS}/p/laptop-15?utm_source=mail`;
+const CART = `${START_ADDRESS}/cart`;
+
+type Host = ReturnType<typeof screen.UNSAFE_getByType>;
+
+function nativeWebViews(): Host[] {
+  return screen.UNSAFE_queryAllByType('RNCWebView' as unknown as React.ComponentType);
+}
+
+/** Where the web view opened, or null while none is open. */
+function openedAt(): string | null {
+  const [view] = nativeWebViews();
+  return view ? (view.props.source as { uri: string }).uri : null;
+}
+
+function loadedInOpenWebView(): string[] {
+  return (Commands.loadUrl as jest.Mock).mock.calls.map(([, address]) => address as string);
+}
+
+/** The activity is created and the app starts, at the splash. */
+function start(intent: StartIntent, saved: SavedState | null = null): void {
+  entry.create(intent, saved);
+  render(<HomePage />);
+}
+
+/** The device runs for `ms`; at the hand-over, the web view screen is laid out and opens. */
+function run(ms: number): void {
+  act(() => timer.run(ms));
+  if (screen.queryByTestId('web-region') && nativeWebViews().length === 0) {
+    placeInWindow('web-region', REGION);
+    fireEvent(screen.getByTestId('web-region'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, ...REGION } },
+    });
+  }
+}
+
+/** The web view commits a page, as it reports each page it loads. */
+function commit(url: string, canGoBack = true): void {
+  const [view] = nativeWebViews();
+  fireEvent(view!, 'loadingStart', {
+    nativeEvent: { url, loading: true, canGoBack, canGoForward: false, title: '' },
+  });
+  fireEvent(view!, 'loadingFinish', {
+    nativeEvent: { url, loading: false, canGoBack, canGoForward: false, title: '' },
+  });
+}
+
+/** Android ends the process in the background: the state saved, the app gone. */
+function endProcess(): SavedState {
+  const saved = entry.saveState();
+  screen.unmount();
+  return saved;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('links into the app', () => {
+  test('a cold start by link: the splash for six seconds, then the web view at the link', () => {
+    start(link(PRODUCT));
+
+    run(HANDOVER_MS - 1);
+    expect(screen.queryByTestId('web-region')).toBeNull();
+    run(1);
+
+    expect(openedAt()).toBe(PRODUCT);
+    expect(loadedInOpenWebView()).toEqual([]);
+  });
+
+  test('a link on the splash is kept for the hand-over, and the count goes on unchanged', () => {
+    start(LAUNCHER);
+    run(HANDOVER_MS / 2);
+    const counts = timer.started.length;
+
+    act(() => entry.newIntent(link(PRODUCT)));
+    expect(screen.queryByTestId('web-region')).toBeNull();
+    run(HANDOVER_MS / 2 - 1);
+    expect(screen.queryByTestId('web-region')).toBeNull();
+    run(1);
+
+    expect(timer.started).toHaveLength(counts);
+    expect(openedAt()).toBe(PRODUCT);
+  });
+
+  test('a link after the hand-over loads in the open web view, and back returns to the page before', () => {
+    start(LAUNCHER);
+    run(HANDOVER_MS);
+    commit(CART, false);
+    const webView = nativeWebViews()[0];
+
+    act(() => entry.newIntent(link(PRODUCT)));
+
+    expect(nativeWebViews()).toEqual([webView]);
+    expect(loadedInOpenWebView()).toEqual([PRODUCT]);
+    commit(PRODUCT, true);
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(Commands.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('of two links on the splash the newer wins; a hostile one after them changes nothing', () => {
+    start(link(CART));
+    act(() => entry.newIntent(link(PRODUCT)));
+    act(() => entry.newIntent(link('https://evil.test/phish')));
+    run(HANDOVER_MS);
+
+    expect(openedAt()).toBe(PRODUCT);
+  });
+
+  test.each([
+    'https://evil.test/',
+    `http://${new URL(START_ADDRESS).host}/cart`,
+    `https://${new URL(START_ADDRESS).host}@evil.test/`,
+    'javascript:alert(document.cookie)',
+  ])('%s is ignored: on the splash the start address opens, after it nothing loads', (hostile) => {
+    start(link(hostile));
+    run(HANDOVER_MS);
+    expect(openedAt()).toBe(START_ADDRESS);
+
+    act(() => entry.newIntent(link(hostile)));
+    expect(loadedInOpenWebView()).toEqual([]);
+  });
+});
+
+describe("the customer's place", () => {
+  test('comes back after Android ends the app: the splash as always, then the web view there', () => {
+    start(LAUNCHER);
+    run(HANDOVER_MS);
+    commit(CART);
+    commit(CHECKOUT);
+    const saved = endProcess();
+
+    start(LAUNCHER, saved);
+    run(HANDOVER_MS - 1);
+    expect(screen.queryByTestId('web-region')).toBeNull();
+    run(1);
+
+    expect(openedAt()).toBe(CHECKOUT);
+  });
+
+  test('kept through a second ending before the web view opened again', () => {
+    start(LAUNCHER);
+    run(HANDOVER_MS);
+    commit(CHECKOUT);
+    start(LAUNCHER, endProcess());
+    run(HANDOVER_MS / 2);
+
+    start(LAUNCHER, endProcess());
+    run(HANDOVER_MS);
+
+    expect(openedAt()).toBe(CHECKOUT);
+  });
+
+  test('loses to a link that opens the app', () => {
+    start(LAUNCHER);
+    run(HANDOVER_MS);
+    commit(CHECKOUT);
+    const saved = endProcess();
+
+    entry.create(LAUNCHER, saved);
+    entry.newIntent(link(PRODUCT));
+    render(<HomePage />);
+    run(HANDOVER_MS);
+
+    expect(openedAt()).toBe(PRODUCT);
+  });
+
+  test('wins over the link the app was first opened by, which Android hands the recreated app again', () => {
+    start(link(PRODUCT));
+    run(HANDOVER_MS);
+    commit(PRODUCT);
+    commit(CHECKOUT);
+
+    start(link(PRODUCT), endProcess());
+    run(HANDOVER_MS);
+
+    expect(openedAt()).toBe(CHECKOUT);
+  });
+
+  test('is not kept past the process: a fresh start opens the start address', () => {
+    start(LAUNCHER);
+    run(HANDOVER_MS);
+    commit(CHECKOUT);
+    endProcess();
+
+    start(LAUNCHER);
+    run(HANDOVER_MS);
+
+    expect(openedAt()).toBe(START_ADDRESS);
+  });
+
+  test('an address too long for the saved state keeps the page before it', () => {
+    start(LAUNCHER);
+    run(HANDOVER_MS);
+    commit(CART);
+    commit(`${CART}?q=${'x'.repeat(MAX_SAVED_PLACE_LENGTH)}`);
+
+    expect(entry.saveState()).toEqual({ place: CART });
+  });
+});

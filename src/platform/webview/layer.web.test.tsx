@@ -1,0 +1,68 @@
+/** @jest-environment jsdom */
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { START_ADDRESS } from '../../shop';
+import { getEmbeddedWebView } from './facility';
+import { EmbeddedWebViewLayer } from './layer.web';
+
+const SETTINGS = { hidden: true, zoom: true, localStorage: true, webContentDebugging: false };
+const RECT = { left: 0, top: 20, width: 360, height: 620 };
+const PRODUCT = `${START_ADDRESS}/p/42`;
+
+declare const globalThis: { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+let root: Root;
+let container: HTMLDivElement;
+let navigations: string[];
+
+beforeAll(() => {
+  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+  // Each write of src navigates the frame; keep a list instead of letting jsdom fetch.
+  Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
+    configurable: true,
+    get(this: HTMLIFrameElement) {
+      return this.getAttribute('src') ?? '';
+    },
+    set(this: HTMLIFrameElement, value: string) {
+      navigations.push(value);
+      this.setAttribute('src', value);
+    },
+  });
+});
+
+beforeEach(() => {
+  navigations = [];
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  act(() => root.render(<EmbeddedWebViewLayer />));
+});
+
+afterEach(() => {
+  act(() => {
+    const webView = getEmbeddedWebView();
+    webView.close();
+    webView.release();
+    root.unmount();
+  });
+  container.remove();
+});
+
+function frame(): HTMLIFrameElement | null {
+  return container.querySelector('iframe');
+}
+
+test('a link loads in the open frame, the same frame, each time it is asked', () => {
+  const webView = getEmbeddedWebView();
+  act(() => webView.open(START_ADDRESS, SETTINGS, RECT));
+  const opened = frame();
+  expect(opened?.getAttribute('src')).toBe(START_ADDRESS);
+  navigations = [];
+
+  act(() => webView.load(PRODUCT));
+  act(() => webView.load(PRODUCT));
+
+  expect(frame()).toBe(opened);
+  expect(navigations).toEqual([PRODUCT, PRODUCT]);
+});
