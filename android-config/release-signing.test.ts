@@ -5,10 +5,10 @@ import { join } from 'node:path';
 
 import { RELEASE_KEY } from '../plugins/with-release-signing';
 import { PREBUILD_LOG, prebuildAndroid } from '../scripts/prebuild.mjs';
-
-const app = require('../app.json') as { expo: { version: string; android: { versionCode: number } } };
+import { readShop } from '../scripts/shop.cjs';
 
 const root = join(__dirname, '..');
+const shop = readShop(root);
 const NAMES = Object.values(RELEASE_KEY);
 // Values no generated file or log line may ever show.
 const KEY = {
@@ -92,10 +92,10 @@ test('app/build.gradle signs release builds with a key that Gradle reads from it
   expect(gradle.match(/@generated begin valdorn-release-signing/g)).toHaveLength(1);
 });
 
-test('the version code and name come from app.json', () => {
+test('the version code and name come from shop.json', () => {
   const gradle = read(withoutKey, 'android/app/build.gradle');
-  expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${app.expo.android.versionCode}$`, 'm'));
-  expect(gradle).toMatch(new RegExp(`^\\s*versionName "${app.expo.version.replace(/\./g, '\\.')}"$`, 'm'));
+  expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${shop.versionCode}$`, 'm'));
+  expect(gradle).toMatch(new RegExp(`^\\s*versionName "${shop.version.replace(/\./g, '\\.')}"$`, 'm'));
 });
 
 test('without a key, prebuild warns that release builds get the debug key', () => {

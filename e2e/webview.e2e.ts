@@ -1,5 +1,5 @@
-import { START_ADDRESS } from '../src/shop';
 import { expect, HANDOVER_MS, openRevealedSite, serveShopSite, test } from './fixtures';
+import { APP_TITLE, START_ADDRESS } from './project';
 
 const RESIZE_DELAY_MS = 250;
 
@@ -14,7 +14,7 @@ test.describe('the web view screen', () => {
   }) => {
     const site = await serveShopSite(page);
     await page.goto('/');
-    await expect(page.getByText('Valdorn Computers')).toBeVisible();
+    await expect(page.getByText(APP_TITLE)).toBeVisible();
     await page.clock.runFor(HANDOVER_MS);
 
     const frame = page.locator('iframe');
@@ -27,9 +27,7 @@ test.describe('the web view screen', () => {
     site.release();
 
     await expect(frame).toHaveCSS('visibility', 'visible');
-    await expect(
-      page.frameLocator('iframe').getByRole('heading', { name: 'Valdorn Computers' }),
-    ).toBeVisible();
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: APP_TITLE })).toBeVisible();
     expect(appErrors).toEqual([]);
   });
 
