@@ -70,7 +70,7 @@ export async function serveShopSite(
   await page.route(`${SHOP_SITE}**`, async (route) => {
     requested();
     await released;
-    await route.fulfill({ status: 200, contentType: 'text/html', body: html });
+    await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
   });
   return { release, requested: wasRequested };
 }

@@ -3,6 +3,7 @@ import { LAYOUT_CHECKS, pixel, wideWindow } from './layout';
 import { APP_TITLE, SHOP } from './project';
 
 const ANGLE = (-8 * Math.PI) / 180;
+const UNWRAPPED_WIDTH = 3000;
 
 test.describe("the layout, with the project's pictures", () => {
   for (const { name, run } of LAYOUT_CHECKS) {
@@ -72,6 +73,8 @@ test('the document is titled with the app title, in US English', async ({ page }
 
 test('a title wider than W - 95 wraps, and the badge grows taller', async ({ page }) => {
   test.skip(!APP_TITLE.includes(' '), 'a title of one word has nowhere to wrap');
+  // Wide enough for the title on one line.
+  await page.setViewportSize({ width: UNWRAPPED_WIDTH, height: 640 });
   await page.goto('/');
   await expect.poll(() => shopFontLoaded(page)).toBe(true);
   const natural = await layoutBox(page, 'badge-rect');
