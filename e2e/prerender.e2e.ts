@@ -61,6 +61,8 @@ async function splashDrawn(page: Page): Promise<void> {
       )
     );
   }, SHOP.font.family);
+  // A picture is complete once loaded, and may still be decoding; decode() waits for that.
+  await page.evaluate(() => Promise.all([...document.images].map((picture) => picture.decode())));
   // Two frames, so what was decoded or laid out last is on screen.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
