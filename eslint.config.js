@@ -10,6 +10,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*', 'bench/results/*'],
   },
   {
+    // The shop's files, resolved by the bundler from shop.json (metro.config.js).
+    settings: { 'import/core-modules': ['shop:photo', 'shop:logo', 'shop:web-font'] },
+  },
+  {
+    // Node's CommonJS globals in the configs and scripts that run in Node.
+    files: ['*.config.js', 'scripts/**/*.cjs', 'plugins/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -28,7 +28,7 @@ test.each([
   expect(resolved).toMatchObject({ buildType, distribution });
 });
 
-test('the version code and name are the ones in app.json', async () => {
+test('the version code and name are the ones in the app config (from shop.json)', async () => {
   const cli = await EasJsonUtils.getCliConfigAsync(accessor());
   expect(cli?.appVersionSource).toBe(AppVersionSource.LOCAL);
 });

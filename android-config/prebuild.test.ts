@@ -6,10 +6,16 @@ import { join } from 'node:path';
 import { shopHost } from '../plugins/with-app-entry';
 import { CONFIG_CHANGES } from '../plugins/with-every-config-change';
 import { prebuildAndroid } from '../scripts/prebuild.mjs';
-import shop from '../shop.json';
+import { readShop } from '../scripts/shop.cjs';
 
 const root = join(__dirname, '..');
+const shop = readShop(root);
 let project: string;
+
+/** A pattern that matches `text` as it is. */
+function literally(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 function read(path: string): string {
   return readFileSync(join(project, 'android', path), 'utf8');
@@ -31,12 +37,12 @@ test.each<[string, () => string, RegExp]>([
   [
     'the label',
     () => read('app/src/main/res/values/strings.xml'),
-    /<string name="app_name">Valdorn Computers<\/string>/,
+    new RegExp(`<string name="app_name">${literally(shop.name)}</string>`),
   ],
   [
     'the task-switcher colour',
     () => read('app/src/main/res/values/colors.xml'),
-    /<color name="colorPrimary">#2196F3<\/color>/,
+    new RegExp(`<color name="colorPrimary">${shop.primaryColor}</color>`),
   ],
   ['64-bit Arm only', () => read('gradle.properties'), /^reactNativeArchitectures=arm64-v8a$/m],
   ['Hermes', () => read('gradle.properties'), /^hermesEnabled=true$/m],
@@ -68,14 +74,21 @@ test.each<[string, () => string, RegExp]>([
   ],
   ['only English resources', () => read('app/build.gradle'), /resourceConfigurations \+= \["b\+en\+US"\]/],
   [
-    '"Anton" embedded',
-    () => read('app/src/main/java/com/valdorn/computers/MainApplication.kt'),
-    /addCustomFont\(this, "Anton", R\.font\.xml_anton\)/,
+    "the shop's font embedded under its family name",
+    () => read(`app/src/main/java/${shop.androidPackage.replace(/\./g, '/')}/MainApplication.kt`),
+    new RegExp(`addCustomFont\\(this, "${literally(shop.font.family)}", R\\.font\\.xml_\\w+\\)`),
+  ],
+  [
+    'the package name',
+    () => read('app/build.gradle'),
+    new RegExp(
+      `namespace '${literally(shop.androidPackage)}'[\\s\\S]*applicationId '${literally(shop.androidPackage)}'`,
+    ),
   ],
   [
     'the shop-coloured start-up splash',
     () => read('app/src/main/res/values/colors.xml'),
-    /<color name="splashscreen_background">#2196F3<\/color>/,
+    new RegExp(`<color name="splashscreen_background">${shop.primaryColor}</color>`),
   ],
   [
     'an adaptive icon on the badge colour',

@@ -1,24 +1,29 @@
 /// <reference types="node" />
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
-import { RELEASE_KEY } from '../plugins/with-release-signing';
+import { RELEASE_KEY, releaseKeyWarning } from '../plugins/with-release-signing';
 import { PREBUILD_LOG, prebuildAndroid } from '../scripts/prebuild.mjs';
-
-const app = require('../app.json') as { expo: { version: string; android: { versionCode: number } } };
+import { readShop } from '../scripts/shop.cjs';
 
 const root = join(__dirname, '..');
+const shop = readShop(root);
 const NAMES = Object.values(RELEASE_KEY);
+// A home folder of the test's own, with the key store in it.
+const home = mkdtempSync(join(tmpdir(), 'valdorn-home-'));
+const STORE = 'keys/upload.jks';
+mkdirSync(join(home, 'keys'));
+writeFileSync(join(home, STORE), 'not a real key store');
 // Values no generated file or log line may ever show.
 const KEY = {
-  [RELEASE_KEY.storeFile]: '/keys/valdorn-upload.jks',
+  [RELEASE_KEY.storeFile]: join(home, STORE),
   [RELEASE_KEY.storePassword]: 'store-secret-4417',
   [RELEASE_KEY.keyAlias]: 'valdorn-upload',
   [RELEASE_KEY.keyPassword]: 'key-secret-9023',
 };
 const SECRETS = [KEY[RELEASE_KEY.storePassword]!, KEY[RELEASE_KEY.keyPassword]!];
-const DEBUG_KEY_WARNING = /release builds are signed with the debug key/;
+const DEBUG_KEY_WARNING = /a release APK is signed with the debug key/;
 
 type Prebuilt = { project: string; gradleHome: string };
 type Source = 'environment' | 'gradleProperties';
@@ -34,7 +39,13 @@ function prebuild(given: (gradleHome: string) => Record<string, string>): Prebui
       [`ORG_GRADLE_PROJECT_${name}`, undefined],
     ]),
   );
-  const env = { ...unset, EAS_BUILD: undefined, GRADLE_USER_HOME: gradleHome, ...given(gradleHome) };
+  const env = {
+    ...unset,
+    EAS_BUILD: undefined,
+    HOME: home,
+    GRADLE_USER_HOME: gradleHome,
+    ...given(gradleHome),
+  };
   return { project: prebuildAndroid(root, env), gradleHome };
 }
 
@@ -57,9 +68,11 @@ beforeAll(() => {
   withKey.set(
     'gradleProperties',
     prebuild((gradleHome) => {
+      // The store under ~, as the README writes it.
+      const properties = { ...KEY, [RELEASE_KEY.storeFile]: `~/${STORE}` };
       writeFileSync(
         join(gradleHome, 'gradle.properties'),
-        Object.entries(KEY)
+        Object.entries(properties)
           .map(([name, value]) => `${name}=${value}`)
           .join('\n'),
       );
@@ -73,6 +86,7 @@ afterAll(() => {
     rmSync(project, { recursive: true, force: true });
     rmSync(gradleHome, { recursive: true, force: true });
   }
+  rmSync(home, { recursive: true, force: true });
 });
 
 test('app/build.gradle signs release builds with a key that Gradle reads from its properties or the environment', () => {
@@ -81,10 +95,29 @@ test('app/build.gradle signs release builds with a key that Gradle reads from it
   const block = gradle.slice(start, gradle.indexOf('@generated end valdorn-release-signing'));
   for (const name of NAMES) expect(block).toContain(`'${name}'`);
   expect(block).toContain('findProperty(name) ?: System.getenv(name)');
-  expect(block).toMatch(/signingConfigs \{\s*release \{\s*storeFile file\(releaseKey\.storeFile\)/);
+  expect(block).toMatch(/signingConfigs \{\s*release \{\s*storeFile releaseKeyFile\(releaseKey\.storeFile\)/);
   expect(block).toMatch(/buildTypes \{\s*release \{\s*signingConfig signingConfigs\.release/);
-  // Without a whole key it keeps the debug key, and says so when a release is built.
-  expect(block).toMatch(/logger\.warn\(.*signed with the debug key/);
+  // The store's path: ~ expanded, a relative one from the project's root, not from android/app.
+  expect(block).toContain("System.getProperty('user.home') + path.substring(1)");
+  expect(block).toContain('new File(rootProject.projectDir.parentFile, expanded)');
+  // Nothing stops a Gradle run while it is configured: a clean, a debug build or a sync goes on.
+  const [configuration, whenReady] = block.split('gradle.taskGraph.whenReady');
+  expect(configuration).not.toContain('throw');
+  // Once the tasks are known, and only if a release is signed: the APK's or the bundle's task.
+  expect(whenReady).toContain('graph.hasTask("${project.path}:packageRelease")');
+  expect(whenReady).toContain('graph.hasTask("${project.path}:signReleaseBundle")');
+  expect(whenReady).toMatch(
+    /if \(!\(signsApk \|\| signsBundle\) \|\| releaseKeyMissing\.isEmpty\(\) \|\| System\.getenv\('EAS_BUILD'\)\) return/,
+  );
+  expect(whenReady).toMatch(
+    /releaseKeyMissing\.size\(\) < releaseKeyNames\.size\(\)\) \{\s*throw new GradleException\("The release key is given in part/,
+  );
+  // A bundle without the upload key stops, saying what to set; an APK warns and keeps the debug key.
+  expect(whenReady).toMatch(
+    /if \(signsBundle\) \{\s*throw new GradleException\("An app bundle .*set \$\{releaseKeyNames\.values\(\)/,
+  );
+  expect(whenReady).toMatch(/logger\.warn\(.*release APK is signed with the debug key/);
+  expect(block).not.toContain('taskNames');
   // Placed after the template's release build type, which signs with the debug key, so it wins.
   expect(start).toBeGreaterThan(
     gradle.indexOf('signingConfig signingConfigs.debug', gradle.indexOf('release {')),
@@ -92,10 +125,10 @@ test('app/build.gradle signs release builds with a key that Gradle reads from it
   expect(gradle.match(/@generated begin valdorn-release-signing/g)).toHaveLength(1);
 });
 
-test('the version code and name come from app.json', () => {
+test('the version code and name come from shop.json', () => {
   const gradle = read(withoutKey, 'android/app/build.gradle');
-  expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${app.expo.android.versionCode}$`, 'm'));
-  expect(gradle).toMatch(new RegExp(`^\\s*versionName "${app.expo.version.replace(/\./g, '\\.')}"$`, 'm'));
+  expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${shop.versionCode}$`, 'm'));
+  expect(gradle).toMatch(new RegExp(`^\\s*versionName "${shop.version.replace(/\./g, '\\.')}"$`, 'm'));
 });
 
 test('without a key, prebuild warns that release builds get the debug key', () => {
@@ -118,5 +151,57 @@ describe.each(['environment', 'gradleProperties'] as const)('with a key from %s'
       const contents = readFileSync(file, 'latin1');
       for (const secret of SECRETS) expect(contents).not.toContain(secret);
     }
+  });
+});
+
+describe('what prebuild says of the key this machine shows Gradle', () => {
+  const saved = { ...process.env };
+  const project = mkdtempSync(join(tmpdir(), 'valdorn-project-'));
+
+  beforeEach(() => {
+    for (const name of NAMES) {
+      delete process.env[name];
+      delete process.env[`ORG_GRADLE_PROJECT_${name}`];
+    }
+    process.env.HOME = home;
+    process.env.GRADLE_USER_HOME = join(home, 'no-gradle-home');
+  });
+
+  afterAll(() => {
+    process.env = saved;
+    rmSync(project, { recursive: true, force: true });
+  });
+
+  test.each<[string, string, RegExp | null]>([
+    ['an absolute path', join(home, STORE), null],
+    ['a path under ~', `~/${STORE}`, null],
+    ['a path from the project root', relative(project, join(home, STORE)), null],
+    [
+      'a path under ~ to nothing',
+      '~/keys/other.jks',
+      new RegExp(`names ${join(home, 'keys/other.jks')}, which does not exist`),
+    ],
+    [
+      'a relative path to nothing, taken from the project root',
+      'upload.jks',
+      new RegExp(`names ${join(project, 'upload.jks')}, which does not exist`),
+    ],
+  ])('a whole key with %s', (_case, store, warning) => {
+    Object.assign(process.env, KEY, { [RELEASE_KEY.storeFile]: store });
+    const said = releaseKeyWarning(project);
+    if (warning) expect(said).toMatch(warning);
+    else expect(said).toBeNull();
+  });
+
+  test('a key given in part names what is missing, and no value', () => {
+    Object.assign(process.env, {
+      [RELEASE_KEY.storeFile]: KEY[RELEASE_KEY.storeFile],
+      [RELEASE_KEY.storePassword]: KEY[RELEASE_KEY.storePassword],
+    });
+    const said = releaseKeyWarning(project)!;
+    expect(said).toMatch(/given in part/);
+    expect(said).toContain(RELEASE_KEY.keyAlias);
+    expect(said).toContain(RELEASE_KEY.keyPassword);
+    for (const secret of SECRETS) expect(said).not.toContain(secret);
   });
 });

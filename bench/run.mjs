@@ -15,6 +15,7 @@ import { SourceMapConsumer } from 'source-map-js';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { prebuildAndroid } from '../scripts/prebuild.mjs';
 import { copyProject } from '../scripts/project-copy.mjs';
+import shopConfig from '../scripts/shop.cjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -26,7 +27,16 @@ const HANDOVER_MS = 6000;
 const BURST = 10;
 const BURST_GAP_MS = 50;
 const LARGEST = 5;
-const SHOP_SITE = 'https://valdorn-computers.example/';
+const shop = shopConfig.readShop(root);
+const SHOP_SITE = new URL(shop.startAddress).href;
+// The splash's pictures and font, as the app and the baseline page (bench/baseline.html) name them.
+const basename = (file) => file.slice(file.lastIndexOf('/') + 1, file.lastIndexOf('.'));
+const APP_PICTURES = [shop.pictures.photo, shop.pictures.logo].map(basename);
+const SPLASH = {
+  pictures: [...APP_PICTURES, 'shop', 'a_'],
+  families: [shop.font.family, 'Anton'],
+};
+const ASSET_NAMES = [...APP_PICTURES, basename(shopConfig.webFontFile(shop))];
 
 const TYPES = {
   '.html': 'text/html',
@@ -42,9 +52,10 @@ const TYPES = {
 // One server for both pages, so neither gains from how it is served.
 const BASELINE_FILES = {
   '/baseline/': join(root, 'bench', 'baseline.html'),
-  '/baseline/shop.jpg': join(root, 'assets', 'shop.jpg'),
-  '/baseline/a_.png': join(root, 'assets', 'a_.png'),
-  '/baseline/anton.ttf': join(root, 'node_modules/@expo-google-fonts/anton/400Regular/Anton_400Regular.ttf'),
+  // The baseline page names the shop's files and font by names of its own.
+  '/baseline/shop.jpg': join(root, shop.pictures.photo),
+  '/baseline/a_.png': join(root, shop.pictures.logo),
+  '/baseline/anton.ttf': join(root, shop.font.file),
 };
 
 function serve() {
@@ -64,7 +75,7 @@ function serve() {
 }
 
 // Marks, in the page's own clock, when each thing the user waits for happens.
-function instrument(delay) {
+function instrument({ delay, pictures: pictureNames, families }) {
   const marks = {};
   window.benchMarks = marks;
   const mark = (name) => {
@@ -88,7 +99,9 @@ function instrument(delay) {
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   const frame = () => {
-    const pictures = [...document.images].filter((image) => /shop|a_/.test(image.src));
+    const pictures = [...document.images].filter((image) =>
+      pictureNames.some((name) => image.src.includes(`/${name}.`)),
+    );
     const logoBox = document.querySelector('[data-testid="logo-box"]');
     if (
       pictures.length >= 2 &&
@@ -99,7 +112,7 @@ function instrument(delay) {
     }
     if (
       [...document.fonts].some(
-        (font) => font.family.replace(/"/g, '') === 'Anton' && font.status === 'loaded',
+        (font) => families.includes(font.family.replace(/"/g, '')) && font.status === 'loaded',
       )
     ) {
       mark('fontInUse');
@@ -118,7 +131,7 @@ async function round(browserPath, base, page, withApp) {
       : route.abort('blockedbyclient'),
   );
   const tab = await context.newPage();
-  await tab.addInitScript(instrument, HANDOVER_MS);
+  await tab.addInitScript(instrument, { ...SPLASH, delay: HANDOVER_MS });
   await tab.goto(`${base}${page}`);
   await tab.waitForFunction(
     () => window.benchMarks.picturesDrawn !== undefined && window.benchMarks.fontInUse !== undefined,
@@ -182,7 +195,7 @@ function sizes() {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const path = join(folder, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (/^(shop|a_|anton)/i.test(entry.name))
+      else if (ASSET_NAMES.some((name) => entry.name.startsWith(`${name}.`)))
         assets[entry.name.replace(/\.[0-9a-f]{32}/, '')] = statSync(path).size;
     }
   };

@@ -1,8 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { APP_TITLE } from '../src/shop';
 import { expect, HANDOVER_MS, openRevealedSite, serveShopSite, test } from './fixtures';
+import { APP_TITLE } from './project';
 
 const BLOCKING_IMPACTS = ['serious', 'critical'];
 

@@ -2,7 +2,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 import { PRERENDER_ATTRIBUTE } from '../scripts/prerender/marker';
 import type { App } from './layout';
-import { pictureProportions, ROOT, SHOP_SITE } from './project';
+import { APP_TITLE, pictureProportions, ROOT, SHOP, SHOP_SITE } from './project';
 
 /** Where the app's web view goes; the tests serve it themselves. */
 export { SHOP_SITE };
@@ -61,7 +61,7 @@ export async function layoutBox(page: Page, testId: string): Promise<Box> {
 /** Serves the shop's site from the test, holding the answer until `release` is called. */
 export async function serveShopSite(
   page: Page,
-  html = '<!doctype html><title>Shop</title><h1>Valdorn Computers</h1>',
+  html = `<!doctype html><title>Shop</title><h1>${APP_TITLE}</h1>`,
 ): Promise<{ release: () => void; requested: Promise<void> }> {
   let release!: () => void;
   let requested!: () => void;
@@ -70,7 +70,7 @@ export async function serveShopSite(
   await page.route(`${SHOP_SITE}**`, async (route) => {
     requested();
     await released;
-    await route.fulfill({ status: 200, contentType: 'text/html', body: html });
+    await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
   });
   return { release, requested: wasRequested };
 }
@@ -80,6 +80,21 @@ export async function appMounted(page: Page): Promise<void> {
   await page.waitForFunction(
     (marker) => document.getElementById('root')?.firstElementChild && !document.querySelector(`[${marker}]`),
     PRERENDER_ATTRIBUTE,
+  );
+}
+
+/**
+ * Whether the page draws with the shop's font: its face has loaded. `document.fonts.check` alone
+ * is true at once for a family that no face on the page has.
+ */
+export async function shopFontLoaded(page: Page): Promise<boolean> {
+  return page.evaluate(
+    (family) =>
+      document.fonts.status === 'loaded' &&
+      [...document.fonts].some(
+        (face) => face.family.replace(/^"|"$/g, '') === family && face.status === 'loaded',
+      ),
+    SHOP.font.family,
   );
 }
 

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { APP_TITLE } from '../src/shop';
 import { appMounted, expect, layoutBox } from './fixtures';
-import type { Pictures } from './project';
+import { APP_TITLE, PICTURE_FILES, type Pictures } from './project';
 
 /** An exported app and the proportions of the pictures it was built with. */
 export type App = { url: string; pictures: Pictures };
@@ -51,6 +50,12 @@ export async function pixel(png: Buffer, x: number, y: number): Promise<string> 
   return [...data.subarray(offset, offset + 3)].map((value) => value.toString(16).padStart(2, '0')).join('');
 }
 
+/** Every address the web export may serve a project file under: its hash goes before the extension. */
+function exportedCopy(file: string): string {
+  const dot = file.lastIndexOf('.');
+  return `**/${file.slice(0, dot)}.*${file.slice(dot)}`;
+}
+
 async function drawnBox(page: Page, testId: string): Promise<DOMRect> {
   return page.getByTestId(testId).evaluate((element) => element.getBoundingClientRect().toJSON());
 }
@@ -82,7 +87,7 @@ export const LAYOUT_CHECKS: LayoutCheck[] = [
       await page.setViewportSize(PHONE);
       let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/assets/a_.*png', async (route) => {
+      await page.route(exportedCopy(PICTURE_FILES.logo), async (route) => {
         await released;
         await route.continue();
       });

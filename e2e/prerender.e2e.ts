@@ -3,6 +3,7 @@ import sharp from 'sharp';
 
 import { PRERENDER_ATTRIBUTE } from '../scripts/prerender/marker';
 import { appMounted, expect, HANDOVER_MS, serveShopSite, test } from './fixtures';
+import { SHOP } from './project';
 
 type Size = { width: number; height: number };
 
@@ -46,17 +47,22 @@ async function holdScript(page: Page): Promise<() => void> {
   return release;
 }
 
-/** Waits until both pictures are decoded and the title is drawn in "Anton". */
+/** Waits until both pictures are decoded and the title is drawn in the shop's font. */
 async function splashDrawn(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
+  await page.waitForFunction((family) => {
     const pictures = [...document.images];
     return (
       pictures.length >= 2 &&
       pictures.every((picture) => picture.complete && picture.naturalWidth > 0) &&
       document.fonts.status === 'loaded' &&
-      document.fonts.check('30px Anton')
+      // check() alone is true for a family that no face on the page has.
+      [...document.fonts].some(
+        (face) => face.family.replace(/^"|"$/g, '') === family && face.status === 'loaded',
+      )
     );
-  });
+  }, SHOP.font.family);
+  // A picture is complete once loaded, and may still be decoding; decode() waits for that.
+  await page.evaluate(() => Promise.all([...document.images].map((picture) => picture.decode())));
   // Two frames, so what was decoded or laid out last is on screen.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
@@ -134,7 +140,7 @@ test.describe('when the script starts', () => {
     page,
   }) => {
     // Each frame: where the pictures and the badge are, which pictures are painted, the font.
-    await page.addInitScript(() => {
+    await page.addInitScript((family) => {
       const frames: string[] = (window.splashFrames = []);
       const part = (testId: string): string => {
         const element = document.querySelector(`[data-testid="${testId}"]`);
@@ -150,13 +156,15 @@ test.describe('when the script starts', () => {
             part('shop-picture'),
             part('logo-box'),
             part('badge-rect'),
-            document.fonts.check('30px Anton'),
+            [...document.fonts].some(
+              (face) => face.family.replace(/^"|"$/g, '') === family && face.status === 'loaded',
+            ),
           ].join(' | '),
         );
         requestAnimationFrame(record);
       };
       requestAnimationFrame(record);
-    });
+    }, SHOP.font.family);
     const release = await holdScript(page);
     await page.goto('/', { waitUntil: 'commit' });
     await splashDrawn(page);

@@ -2,16 +2,28 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { START_ADDRESS } from '../src/shop';
+import { readShop } from '../scripts/shop.cjs';
 
 /** The app's folder. */
 export const ROOT = join(__dirname, '..');
 
+/** What makes the app under test a shop's own, from its shop.json. */
+export const SHOP = readShop(ROOT);
+
+/** The app's title, as the splash badge and the task switcher show it. */
+export const APP_TITLE = SHOP.name;
+
+/** The start address, https and the host alone. */
+export const START_ADDRESS = SHOP.startAddress;
+
 /** Where the app's web view goes, as a prefix of every address on the site. */
 export const SHOP_SITE = new URL(START_ADDRESS).href;
 
-/** The two pictures of the splash, by the names the app ships them under. */
-export const PICTURE_FILES = { shop: 'assets/shop.jpg', logo: 'assets/a_.png' } as const;
+/** The two pictures of the splash, by the paths shop.json gives them. */
+export const PICTURE_FILES = { shop: SHOP.pictures.photo, logo: SHOP.pictures.logo } as const;
+
+/** The shop's font family, as CSS names it. */
+export const FONT = `"${SHOP.font.family}"`;
 
 /** Width over height of each splash picture. */
 export type Pictures = { shopAspect: number; logoAspect: number };

@@ -1,4 +1,5 @@
 import { expect, HANDOVER_MS, serveShopSite, test } from './fixtures';
+import { APP_TITLE } from './project';
 
 declare global {
   interface Window {
@@ -29,7 +30,7 @@ test('from start to the shop: the splash, then at six seconds the web view scree
   const site = await serveShopSite(page);
 
   await page.goto('/');
-  await expect(page.getByText('Valdorn Computers')).toBeVisible();
+  await expect(page.getByText(APP_TITLE)).toBeVisible();
   await expect(page.getByTestId('web-region')).toBeVisible({ timeout: HANDOVER_MS + 4000 });
   const { setUp, entered } = await page.evaluate(() => ({
     setUp: window.handOverSetUpAt,
@@ -43,6 +44,6 @@ test('from start to the shop: the splash, then at six seconds the web view scree
   await expect(page.getByTestId('badge')).toHaveCount(0);
   site.release();
   await expect(page.locator('iframe')).toHaveCSS('visibility', 'visible');
-  await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Valdorn Computers' })).toBeVisible();
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: APP_TITLE })).toBeVisible();
   expect(appErrors).toEqual([]);
 });

@@ -1,8 +1,9 @@
-import { APP_TITLE } from '../src/shop';
-import { expect, layoutBox, test } from './fixtures';
+import { expect, layoutBox, shopFontLoaded, test } from './fixtures';
 import { LAYOUT_CHECKS, pixel, wideWindow } from './layout';
+import { APP_TITLE, SHOP } from './project';
 
 const ANGLE = (-8 * Math.PI) / 180;
+const UNWRAPPED_WIDTH = 3000;
 
 test.describe("the layout, with the project's pictures", () => {
   for (const { name, run } of LAYOUT_CHECKS) {
@@ -45,7 +46,7 @@ test.describe('at 360 x 640', () => {
     expect(Math.abs(drawn.bottom - Math.max(...ys))).toBeLessThan(1);
   });
 
-  test('the badge is deep orange with a white "Anton" title', async ({ page }) => {
+  test("the badge is deep orange with a white title in the shop's font", async ({ page }) => {
     await page.goto('/');
     const title = page.getByText(APP_TITLE);
     await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
@@ -57,12 +58,10 @@ test.describe('at 360 x 640', () => {
       'box-shadow',
       'rgba(0, 0, 0, 0.26) 0px 2px 8px 0px',
     );
-    await expect
-      .poll(() =>
-        page.evaluate(() => document.fonts.check('30px Anton') && document.fonts.status === 'loaded'),
-      )
-      .toBe(true);
-    expect(await title.evaluate((element) => getComputedStyle(element).fontFamily)).toContain('Anton');
+    await expect.poll(() => shopFontLoaded(page)).toBe(true);
+    expect(await title.evaluate((element) => getComputedStyle(element).fontFamily)).toContain(
+      SHOP.font.family,
+    );
   });
 });
 
@@ -73,11 +72,18 @@ test('the document is titled with the app title, in US English', async ({ page }
 });
 
 test('a title wider than W - 95 wraps, and the badge grows taller', async ({ page }) => {
-  await page.setViewportSize({ width: 240, height: 640 });
+  test.skip(!APP_TITLE.includes(' '), 'a title of one word has nowhere to wrap');
+  // Wide enough for the title on one line.
+  await page.setViewportSize({ width: UNWRAPPED_WIDTH, height: 640 });
   await page.goto('/');
+  await expect.poll(() => shopFontLoaded(page)).toBe(true);
+  const natural = await layoutBox(page, 'badge-rect');
+  // The rectangle is the text with 40 either side and 8 above and below; the margin adds 15.
+  const width = Math.ceil(natural.width - 80) + 95 - 1;
+  await page.setViewportSize({ width, height: 640 });
+  await expect.poll(async () => (await layoutBox(page, 'badge-rect')).height).toBeGreaterThan(natural.height);
   const rect = await layoutBox(page, 'badge-rect');
-  // The rectangle is the text with 40 either side and 8 above and below.
-  expect(rect.width - 80).toBeLessThanOrEqual(240 - 95);
+  expect(rect.width - 80).toBeLessThanOrEqual(width - 95);
   expect(rect.height - 16).toBeGreaterThan(1.5 * 30);
 });
 
@@ -111,7 +117,7 @@ test('without its pictures and font the page still shows the badge and reports n
   page,
   appErrors,
 }) => {
-  await page.route(/\.(png|jpg|ttf)(\?.*)?$/, (route) => route.abort());
+  await page.route(/\.(png|jpe?g|ttf|otf|woff2)(\?.*)?$/, (route) => route.abort());
   await page.goto('/');
   await expect(page.getByText(APP_TITLE)).toBeVisible();
   await expect(page.getByTestId('badge-rect')).toHaveCSS('background-color', 'rgb(191, 54, 12)');

@@ -1,7 +1,12 @@
-import { START_ADDRESS } from '../src/shop';
 import { expect, HANDOVER_MS, openRevealedSite, serveShopSite, test } from './fixtures';
+import { pixel } from './layout';
+import { APP_TITLE, START_ADDRESS } from './project';
 
 const RESIZE_DELAY_MS = 250;
+const REGION = { top: 20, width: 360, height: 640 } as const;
+const EDGE = 5;
+// From the large indicator's centre to its ring.
+const INDICATOR_RING = 16;
 
 test.describe('the web view screen', () => {
   test.beforeEach(async ({ page }) => {
@@ -14,7 +19,7 @@ test.describe('the web view screen', () => {
   }) => {
     const site = await serveShopSite(page);
     await page.goto('/');
-    await expect(page.getByText('Valdorn Computers')).toBeVisible();
+    await expect(page.getByText(APP_TITLE)).toBeVisible();
     await page.clock.runFor(HANDOVER_MS);
 
     const frame = page.locator('iframe');
@@ -27,10 +32,21 @@ test.describe('the web view screen', () => {
     site.release();
 
     await expect(frame).toHaveCSS('visibility', 'visible');
-    await expect(
-      page.frameLocator('iframe').getByRole('heading', { name: 'Valdorn Computers' }),
-    ).toBeVisible();
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: APP_TITLE })).toBeVisible();
     expect(appErrors).toEqual([]);
+  });
+
+  test('a site without a background of its own is drawn on white, not over the loading indicator', async ({
+    page,
+  }) => {
+    await openRevealedSite(page);
+    const shot = await page.screenshot();
+    // Beside the heading, and where the indicator spins beneath, in the region's middle.
+    for (const [x, y] of [
+      [REGION.width - EDGE, REGION.top + EDGE],
+      [REGION.width / 2 + INDICATOR_RING, REGION.top + (REGION.height - REGION.top) / 2],
+    ])
+      expect(await pixel(shot, x!, y!)).toBe('ffffff');
   });
 
   test('follows a new window size 250 ms after it settles', async ({ page }) => {

@@ -14,7 +14,11 @@ const {
   withMainActivity,
 } = require('expo/config-plugins');
 
-const shop = require('../shop.json');
+const { join } = require('node:path');
+
+const { readShop } = require('../scripts/shop.cjs');
+
+const shop = readShop(join(__dirname, '..'));
 
 const TAG = 'valdorn-app-entry';
 const ENTRY_CLASS = 'expo.modules.appentry.AppEntry';

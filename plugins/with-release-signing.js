@@ -1,10 +1,11 @@
 // Signs release builds with the shop's upload key. Gradle reads the key when it builds, from
 // Gradle properties (~/.gradle/gradle.properties or -P) or the environment, so neither the key
 // nor its passwords are ever in the repository or the generated project. Without a key a
-// release build keeps the debug key, with a warning: fine on a phone, refused by Google Play.
+// release APK keeps the debug key, with a warning: fine on a phone, refused by Google Play; an
+// app bundle, which is only for Google Play, is stopped.
 const { existsSync, readFileSync } = require('node:fs');
 const { homedir } = require('node:os');
-const { join } = require('node:path');
+const { isAbsolute, join, resolve } = require('node:path');
 
 const { CodeGenerator, WarningAggregator, withAppBuildGradle } = require('expo/config-plugins');
 
@@ -18,17 +19,27 @@ const RELEASE_KEY = {
 const NAMES = Object.values(RELEASE_KEY);
 const TAG = 'valdorn-release-signing';
 
+// Gradle logic, kept small because it cannot run here (no Android SDK): the prebuild test checks
+// the text. Gradle stops or warns only once it knows a release will be signed: the task graph
+// holds packageRelease (an APK) or signReleaseBundle (an app bundle); a clean, a debug build or
+// the IDE's sync never does.
 const gradleCode = `// The release key, from Gradle properties or the environment; never from the repository.
 def releaseKeyNames = [${Object.entries(RELEASE_KEY)
   .map(([field, name]) => `${field}: '${name}'`)
   .join(', ')}]
 def releaseKey = releaseKeyNames.collectEntries { field, name -> [(field): findProperty(name) ?: System.getenv(name)] }
 def releaseKeyMissing = releaseKeyNames.findAll { field, name -> !releaseKey[field] }.values()
+// ~ is the home folder; a relative path is taken from the project's root, beside package.json.
+def releaseKeyFile = { String path ->
+    def expanded = path == '~' || path.startsWith('~/') ? System.getProperty('user.home') + path.substring(1) : path
+    def file = new File(expanded)
+    file.isAbsolute() ? file : new File(rootProject.projectDir.parentFile, expanded)
+}
 if (releaseKeyMissing.isEmpty()) {
     android {
         signingConfigs {
             release {
-                storeFile file(releaseKey.storeFile)
+                storeFile releaseKeyFile(releaseKey.storeFile)
                 storePassword releaseKey.storePassword
                 keyAlias releaseKey.keyAlias
                 keyPassword releaseKey.keyPassword
@@ -40,27 +51,65 @@ if (releaseKeyMissing.isEmpty()) {
             }
         }
     }
-} else if (releaseKeyMissing.size() < releaseKeyNames.size()) {
-    throw new GradleException("The release key is given in part: \${releaseKeyMissing.join(', ')} missing. Give all four, or none to sign with the debug key.")
-} else if (!System.getenv('EAS_BUILD') && gradle.startParameter.taskNames.any { it.toLowerCase().contains('release') }) {
+}
+gradle.taskGraph.whenReady { graph ->
+    def signsApk = graph.hasTask("\${project.path}:packageRelease")
+    def signsBundle = graph.hasTask("\${project.path}:signReleaseBundle")
     // A cloud build signs with the key it keeps itself.
-    logger.warn("No release key given (\${releaseKeyNames.values().join(', ')}): this release build is signed with the debug key, which Google Play refuses.")
+    if (!(signsApk || signsBundle) || releaseKeyMissing.isEmpty() || System.getenv('EAS_BUILD')) return
+    if (releaseKeyMissing.size() < releaseKeyNames.size()) {
+        throw new GradleException("The release key is given in part: \${releaseKeyMissing.join(', ')} missing. Give all four, or none to sign a release APK with the debug key.")
+    }
+    if (signsBundle) {
+        throw new GradleException("An app bundle is for Google Play, which refuses one signed with the debug key: set \${releaseKeyNames.values().join(', ')} in ~/.gradle/gradle.properties or the environment (README: The release key).")
+    }
+    logger.warn("No release key given (\${releaseKeyNames.values().join(', ')}): this release APK is signed with the debug key. It installs on a phone; Google Play refuses it.")
 }`;
 
-/** The names of the release key's parts found in a Gradle properties file; never their values. */
-function namesInGradleProperties(file) {
-  if (!existsSync(file)) return [];
-  const lines = readFileSync(file, 'utf8').split(/\r?\n/);
-  return NAMES.filter((name) => lines.some((line) => new RegExp(`^\\s*${name}\\s*[=:]\\s*\\S`).test(line)));
+/** The release key's parts given in a Gradle properties file, by name. */
+function gradleProperties(file) {
+  if (!existsSync(file)) return {};
+  const given = {};
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const match = line.match(/^\s*([\w.]+)\s*[=:]\s*(\S.*?)\s*$/);
+    if (match && NAMES.includes(match[1])) given[match[1]] = match[2];
+  }
+  return given;
 }
 
-/** Whether the machine that runs prebuild shows a whole release key to Gradle. */
-function releaseKeyVisible() {
+/** Each part of the release key that the machine running prebuild shows to Gradle. */
+function visibleReleaseKey() {
   const gradleHome = process.env.GRADLE_USER_HOME ?? join(homedir(), '.gradle');
-  const inProperties = namesInGradleProperties(join(gradleHome, 'gradle.properties'));
-  return NAMES.every(
-    (name) => process.env[name] || process.env[`ORG_GRADLE_PROJECT_${name}`] || inProperties.includes(name),
+  const inProperties = gradleProperties(join(gradleHome, 'gradle.properties'));
+  return Object.fromEntries(
+    NAMES.map((name) => [
+      name,
+      process.env[`ORG_GRADLE_PROJECT_${name}`] || inProperties[name] || process.env[name] || undefined,
+    ]),
   );
+}
+
+/** Where Gradle looks for the key store: as releaseKeyFile in the Gradle code above does. */
+function keyStorePath(path, projectRoot) {
+  // HOME first, as the shell that expands ~ reads it.
+  const home = process.env.HOME || homedir();
+  const expanded = path === '~' || path.startsWith('~/') ? home + path.slice(1) : path;
+  return isAbsolute(expanded) ? expanded : resolve(projectRoot, expanded);
+}
+
+/** What prebuild says of the release key it sees, if anything. */
+function releaseKeyWarning(projectRoot) {
+  const key = visibleReleaseKey();
+  const missing = NAMES.filter((name) => !key[name]);
+  if (missing.length === NAMES.length) {
+    return `no release key found (${NAMES.join(', ')} in ~/.gradle/gradle.properties or the environment): unless Gradle is given one when it builds, a release APK is signed with the debug key, which Google Play refuses, and an app bundle stops`;
+  }
+  if (missing.length > 0)
+    return `the release key is given in part (${missing.join(', ')} missing): a release build stops`;
+  const store = keyStorePath(key[RELEASE_KEY.storeFile], projectRoot);
+  if (!existsSync(store))
+    return `${RELEASE_KEY.storeFile} names ${store}, which does not exist: a release build stops`;
+  return null;
 }
 
 module.exports = function withReleaseSigning(config) {
@@ -76,14 +125,11 @@ module.exports = function withReleaseSigning(config) {
       offset: 0,
       comment: '//',
     }).contents;
-    if (!process.env.EAS_BUILD && !releaseKeyVisible()) {
-      WarningAggregator.addWarningAndroid(
-        'release-signing',
-        `no release key found (${NAMES.join(', ')} in ~/.gradle/gradle.properties or the environment): unless Gradle is given one when it builds, release builds are signed with the debug key, which Google Play refuses`,
-      );
-    }
+    const warning = process.env.EAS_BUILD ? null : releaseKeyWarning(modConfig.modRequest.projectRoot);
+    if (warning) WarningAggregator.addWarningAndroid('release-signing', warning);
     return modConfig;
   });
 };
 
 module.exports.RELEASE_KEY = RELEASE_KEY;
+module.exports.releaseKeyWarning = releaseKeyWarning;

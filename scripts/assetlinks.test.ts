@@ -4,11 +4,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import appJson from '../app.json';
 import { RELEASE_KEY } from '../plugins/with-release-signing';
+import { readShop } from './shop.cjs';
 
 const SCRIPT = join(__dirname, 'assetlinks.mjs');
-const PACKAGE = appJson.expo.android.package;
+const PACKAGE = readShop(join(__dirname, '..')).androidPackage;
 const NAMES = Object.values(RELEASE_KEY);
 const HAS_KEYTOOL = !spawnSync('keytool', ['-help']).error;
 

@@ -1,15 +1,20 @@
-// Renders the shop's pictures from SVG scenes, so they can be remade and reviewed as code.
-// Run: node scripts/make-assets.mjs
+// Draws the sample shop's two pictures, assets/shop.jpg and assets/a_.png, from SVG scenes, so
+// they can be remade and reviewed as code. For this repository only: a shop's own pictures are
+// its own files, named in shop.json, and the icons are made from its logo by npm run make-icons.
+// A picture that differs from the sample's (an owner's) is kept unless --force is given.
+// Run: npm run make-assets [-- --force]
 import { Buffer } from 'node:buffer';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-
-import sharp from 'sharp';
-import subsetFont from 'subset-font';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const assets = fileURLToPath(new URL('../assets/', import.meta.url));
-mkdirSync(assets, { recursive: true });
+import sharp from 'sharp';
 
+import { report } from './report.mjs';
+
+const assets = fileURLToPath(new URL('../assets/', import.meta.url));
+const force = process.argv.includes('--force');
+
+// The sample's colours, as drawn into its pictures.
 const BLUE = '#2196F3';
 const DEEP_ORANGE = '#BF360C';
 const NAVY = '#0D47A1';
@@ -105,57 +110,22 @@ function logo(width, height, padding = 0) {
 </svg>`;
 }
 
-// The browser loads "Anton" as WOFF2 cut to Latin-1: a tenth of the whole font, and every
-// character the app could put in the badge.
-async function webFont() {
-  const whole = readFileSync(
-    new URL('../node_modules/@expo-google-fonts/anton/400Regular/Anton_400Regular.ttf', import.meta.url),
-  );
-  let latin1 = '';
-  for (let code = 0x20; code <= 0xff; code++)
-    if (code < 0x7f || code >= 0xa0) latin1 += String.fromCharCode(code);
-  mkdirSync(`${assets}fonts`, { recursive: true });
-  const font = await subsetFont(whole, latin1, { targetFormat: 'woff2' });
-  writeFileSync(`${assets}fonts/anton-latin1.woff2`, font);
-  report('fonts/anton-latin1.woff2', 'WOFF2, Latin-1', font.length);
-}
-
-const KILOBYTE = 1024;
-
-// Says what was written, so a run that replaces an owner's picture does not pass unnoticed.
-function report(name, what, bytes) {
-  console.log(`wrote assets/${name.padEnd(28)} ${what.padEnd(20)} ${(bytes / KILOBYTE).toFixed(1)} KB`);
-}
-
+/** Writes a sample picture, unless another picture is in its place. */
 async function write(image, name) {
-  const { width, height, format, size } = await image.toFile(`${assets}${name}`);
-  report(name, `${width} x ${height} ${format.toUpperCase()}`, size);
+  const file = `${assets}${name}`;
+  const { data, info } = await image.toBuffer({ resolveWithObject: true });
+  if (existsSync(file) && !readFileSync(file).equals(data) && !force) {
+    console.log(`kept  assets/${name}: it is not the sample's picture (--force replaces it)`);
+    return;
+  }
+  writeFileSync(file, data);
+  report(`assets/${name}`, `${info.width} x ${info.height} ${info.format.toUpperCase()}`, info.size);
 }
 
-async function main() {
-  await webFont();
-  await write(
-    sharp(Buffer.from(shopScene(1920, 1080))).jpeg({ quality: 78, mozjpeg: true, progressive: true }),
-    'shop.jpg',
-  );
-  // 1.6 : 1, at a size that stays sharp at 150 logical pixels on a 3x screen.
-  await write(sharp(Buffer.from(logo(720, 450))).png({ compressionLevel: 9, palette: true }), 'a_.png');
-  // Launcher icon and the system's start-up splash.
-  await write(
-    sharp(Buffer.from(logo(1024, 1024, 260))).png({ compressionLevel: 9, palette: true }),
-    'icon-foreground.png',
-  );
-  await write(
-    sharp({ create: { width: 1024, height: 1024, channels: 4, background: DEEP_ORANGE } })
-      .composite([{ input: Buffer.from(logo(1024, 1024, 200)) }])
-      .png({ compressionLevel: 9, palette: true }),
-    'icon.png',
-  );
-  await write(
-    sharp(Buffer.from(logo(400, 400, 20))).png({ compressionLevel: 9, palette: true }),
-    'splash-logo.png',
-  );
-  await write(sharp(Buffer.from(logo(48, 48, 2))).png({ compressionLevel: 9 }), 'favicon.png');
-}
-
-await main();
+console.log("The sample shop's pictures, for this repository only (see README, Make it your shop).");
+await write(
+  sharp(Buffer.from(shopScene(1920, 1080))).jpeg({ quality: 78, mozjpeg: true, progressive: true }),
+  'shop.jpg',
+);
+// 1.6 : 1, at a size that stays sharp at 150 logical pixels on a 3x screen.
+await write(sharp(Buffer.from(logo(720, 450))).png({ compressionLevel: 9, palette: true }), 'a_.png');

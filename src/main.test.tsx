@@ -2,7 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { Appearance, I18nManager } from 'react-native';
 
-import appJson from '../app.json';
+import { getConfig } from 'expo/config';
+import { join } from 'node:path';
+
+import shop from '../shop.json';
 import { HomePage, navigationTheme } from './main';
 import { APP_TITLE } from './shop';
 import { AuthScreen } from './splash';
@@ -10,7 +13,10 @@ import { cssColor, LIGHT_THEME, PRIMARY_PALETTE } from './theme';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
-const { expo } = appJson;
+// What Expo makes of app.json and shop.json together, as prebuild and the export see it.
+const { exp: expo } = getConfig(join(__dirname, '..'), { skipSDKVersionRequirement: true });
+// The shop's colour as React Native and CSS write it: #rrggbbaa.
+const SHOP_COLOUR = `${shop.primaryColor.toLowerCase()}ff`;
 
 // The splash screen's six-second count must not outlive the tests.
 beforeEach(() => jest.useFakeTimers());
@@ -40,11 +46,11 @@ describe('the frame', () => {
   });
 
   test.each([
-    ['primary colour', LIGHT_THEME.primaryColor, 0xff2196f3],
-    ['accent colour', LIGHT_THEME.accentColor, 0xff2196f3],
-    ['title on the accent colour', LIGHT_THEME.accentTitleColor, 0xffffffff],
-    ['page background', LIGHT_THEME.pageBackground, 0xfffafafa],
-    ['palette colour', PRIMARY_PALETTE[500], 0xff2196f3],
+    ['primary colour', cssColor(LIGHT_THEME.primaryColor), SHOP_COLOUR],
+    ['accent colour', cssColor(LIGHT_THEME.accentColor), SHOP_COLOUR],
+    ['title on the accent colour', cssColor(LIGHT_THEME.accentTitleColor), '#ffffffff'],
+    ['page background', cssColor(LIGHT_THEME.pageBackground), '#fafafaff'],
+    ['palette colour', cssColor(PRIMARY_PALETTE[500]), SHOP_COLOUR],
   ])('the light theme: %s', (_name, value, expected) => {
     expect(value).toBe(expected);
     expect(LIGHT_THEME.brightness).toBe('light');
@@ -53,7 +59,7 @@ describe('the frame', () => {
   test('the navigator draws with the light theme', () => {
     const theme = navigationTheme(LIGHT_THEME);
     expect(theme.dark).toBe(false);
-    expect(theme.colors.primary).toBe('#2196f3ff');
+    expect(theme.colors.primary).toBe(SHOP_COLOUR);
     expect(theme.colors.background).toBe('#fafafaff');
   });
 
@@ -69,9 +75,13 @@ describe('the frame', () => {
 describe('what the operating system is told', () => {
   test.each([
     ['label', expo.name, APP_TITLE],
-    ['task-switcher colour', expo.primaryColor, '#2196F3'],
+    ['task-switcher colour', expo.primaryColor, shop.primaryColor],
     ['interface style', expo.userInterfaceStyle, 'light'],
-    ['browser title', expo.web.name, APP_TITLE],
+    ['browser title', expo.web?.name, APP_TITLE],
+    ['browser theme colour', expo.web?.themeColor, shop.primaryColor],
+    ['Android package', expo.android?.package, shop.androidPackage],
+    ['version', expo.version, shop.version],
+    ['version code', expo.android?.versionCode, shop.versionCode],
   ])('%s', (_name, value, expected) => {
     expect(value).toBe(expected);
   });

@@ -1,5 +1,6 @@
 /** What the build knows of the shop, read from `shop.json`, the one file an owner edits. */
 import shop from '../shop.json';
+import type { Argb } from './theme';
 
 /** The app's title: its name in the task switcher and the text of the splash badge. */
 export const APP_TITLE: string = shop.name;
@@ -9,3 +10,12 @@ export const APP_TITLE: string = shop.name;
  * which is reserved, so nothing real answers until the shop's own is set.
  */
 export const START_ADDRESS: string = shop.startAddress;
+
+const OPAQUE = 0xff000000;
+const HEX = 16;
+
+/** The shop's colour: the task-switcher entry, the start-up splash, the loading indicator. */
+export const PRIMARY_COLOR: Argb = (OPAQUE | parseInt(shop.primaryColor.slice(1), HEX)) >>> 0;
+
+/** The family the badge's title is drawn in, as it is registered on every platform. */
+export const FONT_FAMILY: string = shop.font.family;

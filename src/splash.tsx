@@ -3,18 +3,17 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+// The files that shop.json names; the bundler resolves these names to them.
+import LOGO_PICTURE from 'shop:logo';
+import SHOP_PICTURE from 'shop:photo';
 
-import { ANTON } from './platform/fonts';
 import { pictureOnPage, whileLoading } from './platform/pictures';
 import { SystemBars, type BarIcons } from './platform/system-bars';
 import { startOneShotTimer } from './platform/timer';
 import { warmUpWebViewEngine } from './platform/webview-engine';
 import { SPLASH_ROUTE, WEB_ROUTE, type RootStackParamList } from './routes';
-import { APP_TITLE } from './shop';
+import { APP_TITLE, FONT_FAMILY } from './shop';
 import { cssColor, DEEP_ORANGE_PALETTE, useAppTheme } from './theme';
-
-const SHOP_PICTURE = require('../assets/shop.jpg');
-const LOGO_PICTURE = require('../assets/a_.png');
 
 // Both pictures ship with the app, so their proportions are known before they are decoded.
 const SHOP_ASPECT = aspectOf(SHOP_PICTURE);
@@ -168,5 +167,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: BADGE_PADDING.horizontal,
     paddingVertical: BADGE_PADDING.vertical,
   },
-  badgeText: { fontFamily: ANTON, fontSize: BADGE_FONT_SIZE, fontWeight: '400' },
+  badgeText: { fontFamily: FONT_FAMILY, fontSize: BADGE_FONT_SIZE, fontWeight: '400' },
 });

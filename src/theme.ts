@@ -1,13 +1,15 @@
 import { createContext, useContext } from 'react';
 
+import { PRIMARY_COLOR } from './shop';
+
 /** A colour written as the toolkit's 32-bit 0xAARRGGBB value. */
 export type Argb = number;
 
 /** A ten-shade material palette, keyed by shade. */
 export type Palette = Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, Argb>>;
 
-/** The app's primary palette; its own colour is shade 500. */
-export const PRIMARY_PALETTE: Palette = {
+/** Material blue, the sample shop's palette. */
+const BLUE_PALETTE: Palette = {
   50: 0xffe3f2fd,
   100: 0xffbbdefb,
   200: 0xff90caf9,
@@ -19,6 +21,12 @@ export const PRIMARY_PALETTE: Palette = {
   800: 0xff1565c0,
   900: 0xff0d47a1,
 };
+
+/**
+ * The app's primary palette; its own colour, shade 500, is the shop's colour. No screen draws
+ * another shade, so the rest stay blue's.
+ */
+export const PRIMARY_PALETTE: Palette = { ...BLUE_PALETTE, 500: PRIMARY_COLOR };
 
 /** The deep-orange palette; the splash badge is drawn in shade 900. */
 export const DEEP_ORANGE_PALETTE: Palette = {

@@ -10,17 +10,26 @@ import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import sharp from 'sharp';
 
+import shopConfig from '../shop.cjs';
+
 const here = dirname(fileURLToPath(import.meta.url));
 const project = resolve(here, '../..');
 const dist = resolve(process.argv[2] ?? 'dist');
 const PICTURE = /\.(png|jpe?g|gif|webp)$/i;
 const BUNDLED_FILE = /\.(png|jpe?g|gif|webp|ttf|otf|woff2?)$/i;
+// The shop's files under the names the app imports them by, as Metro resolves them.
+const shopFiles = shopConfig.shopModules(project);
+const SHOP_MODULE = new RegExp(`^(${Object.keys(shopFiles).join('|')})$`);
 
 // A bundled file becomes what the browser build's require gives: its exported URI, and a
 // picture's size with it.
 const webAssets = {
   name: 'web-assets',
   setup(build) {
+    build.onResolve({ filter: SHOP_MODULE }, (args) => ({
+      path: shopFiles[args.path],
+      namespace: 'web-asset',
+    }));
     build.onResolve({ filter: BUNDLED_FILE }, (args) => ({
       path: resolve(args.resolveDir, args.path),
       namespace: 'web-asset',

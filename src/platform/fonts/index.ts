@@ -1,5 +1,3 @@
-export { ANTON } from './families';
-
 /**
  * Makes the app's fonts available. On Android they are embedded in the app at build time
  * under their family names, so there is nothing to load.

@@ -6,6 +6,12 @@ import { surface } from './surface';
 /** What a screen reader reads for the frame: the site it holds. */
 export const FRAME_TITLE = `${APP_TITLE} website`;
 
+/**
+ * What the frame shows where the site draws nothing: white, as the Android web view does. A
+ * transparent frame would show the loading indicator through a site without a background.
+ */
+export const FRAME_BACKGROUND = '#ffffff';
+
 /** Draws the app's one web view, an iframe, over the navigator where it was told to. */
 export function EmbeddedWebViewLayer(): React.JSX.Element | null {
   // The page rendered at export time has no web view open: the same state as any start.
@@ -25,6 +31,7 @@ export function EmbeddedWebViewLayer(): React.JSX.Element | null {
     width: rect.width,
     height: rect.height,
     border: 0,
+    background: FRAME_BACKGROUND,
     // Hidden but still loading: a hidden iframe keeps fetching, unlike display: none in some engines.
     visibility: visible ? 'visible' : 'hidden',
     pointerEvents: visible ? 'auto' : 'none',

@@ -1,0 +1,5 @@
+/** The environment for Expo's start command: BROWSER=none where no desktop can open one. */
+export declare function startEnvironment(
+  env: Record<string, string | undefined>,
+  platform: NodeJS.Platform,
+): Record<string, string | undefined>;
