@@ -120,7 +120,7 @@ test("one kind of link opens the app: a verified https link to the start address
 });
 
 test('the activity hands its intents and saved state to the app entry, before super drops the state', () => {
-  const activity = read('app/src/main/java/com/valdorn/computers/MainActivity.kt');
+  const activity = read(`app/src/main/java/${shop.androidPackage.replace(/\./g, '/')}/MainActivity.kt`);
   const onCreate = activity.match(
     /override fun onCreate\(savedInstanceState: Bundle\?\) \{[\s\S]*?\n {2}\}/,
   )?.[0];

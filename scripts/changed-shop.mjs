@@ -30,6 +30,8 @@ const SHOP = {
   primaryColor: '#00796B',
   font: { family: 'Harbour Sans', file: 'assets/type/HarbourSans-Regular.ttf' },
   pictures: { photo: 'assets/photos/storefront.jpg', logo: 'assets/brand/harbour-lane.png' },
+  // Its photograph is dark at the top and mid-toned at the bottom.
+  splashBarIcons: { statusBar: 'light', navigationBar: 'light' },
 };
 
 function portrait() {

@@ -172,6 +172,11 @@ describe('shop.json', () => {
       (json) => (json.pictures = { ...(json.pictures as object), logo: 'assets/shop.jpg' }),
       /"pictures\.logo" must end in \.png/,
     ],
+    [
+      'bar icons in a colour',
+      (json) => (json.splashBarIcons = { statusBar: 'white', navigationBar: 'light' }),
+      /"splashBarIcons\.statusBar" must be "light" or "dark"/,
+    ],
   ])('with %s, every reader stops and names the key', (_case, change, message) => {
     project = makeProject(change);
     expect(() => readShop(project)).toThrow(message);

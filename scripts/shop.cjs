@@ -16,6 +16,7 @@ const COLOUR = /^#[0-9a-fA-F]{6}$/;
 const FONT_FAMILY = /^[A-Za-z][A-Za-z0-9 -]*$/;
 const FONT_FILE = ['.ttf', '.otf'];
 const PICTURE_FILES = { photo: ['.jpg', '.jpeg', '.png'], logo: ['.png'] };
+const BAR_ICONS = ['light', 'dark'];
 
 /** The names under which the app imports the shop's files; `shopModules` says where each is. */
 const SHOP_MODULES = {
@@ -61,7 +62,13 @@ function readShop(root) {
   const { name, startAddress, androidPackage, version, versionCode, primaryColor } = raw;
   const font = raw.font ?? {};
   const pictures = raw.pictures ?? {};
+  const splashBarIcons = raw.splashBarIcons ?? {};
   text(name, 'name');
+  for (const bar of ['statusBar', 'navigationBar']) {
+    if (!BAR_ICONS.includes(splashBarIcons[bar])) {
+      fail(`"splashBarIcons.${bar}" must be "light" or "dark" (it is "${splashBarIcons[bar]}")`);
+    }
+  }
   if (!ORIGIN_ONLY.test(text(startAddress, 'startAddress'))) {
     fail(`"startAddress" must be https:// and the host alone, in lower case (it is "${startAddress}")`);
   }
@@ -90,6 +97,7 @@ function readShop(root) {
       photo: projectFile(root, pictures.photo, 'pictures.photo', PICTURE_FILES.photo),
       logo: projectFile(root, pictures.logo, 'pictures.logo', PICTURE_FILES.logo),
     },
+    splashBarIcons: { statusBar: splashBarIcons.statusBar, navigationBar: splashBarIcons.navigationBar },
   };
 }
 

@@ -1,5 +1,6 @@
 /** What the build knows of the shop, read from `shop.json`, the one file an owner edits. */
 import shop from '../shop.json';
+import type { BarIcons } from './platform/system-bars';
 import type { Argb } from './theme';
 
 /** The app's title: its name in the task switcher and the text of the splash badge. */
@@ -19,3 +20,6 @@ export const PRIMARY_COLOR: Argb = (OPAQUE | parseInt(shop.primaryColor.slice(1)
 
 /** The family the badge's title is drawn in, as it is registered on every platform. */
 export const FONT_FAMILY: string = shop.font.family;
+
+/** The system bars' icons over the splash's photograph: dark over a bright part, light over a dark one. */
+export const SPLASH_BAR_ICONS = shop.splashBarIcons as { statusBar: BarIcons; navigationBar: BarIcons };

@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { Dimensions } from 'react-native';
 import sharp from 'sharp';
 
+import { readShop } from '../scripts/shop.cjs';
 import type { BarIcons } from './platform/system-bars';
 import { HomePage } from './main';
 import { WEB_ROUTE } from './routes';
-import { AuthScreen, BADGE_TRANSFORM, HANDOVER_DELAY_MICROSECONDS, SPLASH_BAR_ICONS } from './splash';
+import { SPLASH_BAR_ICONS } from './shop';
+import { AuthScreen, BADGE_TRANSFORM, HANDOVER_DELAY_MICROSECONDS } from './splash';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -103,7 +105,8 @@ describe('badge transform', () => {
 });
 
 describe('system bars', () => {
-  const PHOTOGRAPH = join(__dirname, '..', 'assets', 'shop.jpg');
+  const root = join(__dirname, '..');
+  const PHOTOGRAPH = join(root, readShop(root).pictures.photo);
   // A portrait phone; the photograph is drawn at its full height, centred.
   const PHONE = { width: 360, height: 800 };
   // The share of the screen's height under each bar: a 24 dp status bar, a 48 dp button bar.
@@ -143,7 +146,16 @@ describe('system bars', () => {
   ])("over the splash's photograph, at its %s, the %s's icons stand out", async (edge, bar) => {
     jest.useRealTimers();
     const background = await luminanceUnder(edge);
-    expect(contrast(ICON_LUMINANCE[SPLASH_BAR_ICONS[bar]], background)).toBeGreaterThanOrEqual(MIN_CONTRAST);
+    const icons = SPLASH_BAR_ICONS[bar];
+    const ratio = contrast(ICON_LUMINANCE[icons], background);
+    if (ratio < MIN_CONTRAST) {
+      const other = icons === 'light' ? 'dark' : 'light';
+      throw new Error(
+        `${icons} icons are hard to see over the photograph's ${edge} (contrast ${ratio.toFixed(2)}): ` +
+          `set "splashBarIcons.${bar}" in shop.json to "${other}".`,
+      );
+    }
+    expect(ratio).toBeGreaterThanOrEqual(MIN_CONTRAST);
   });
 
   test('the navigation bar is given light buttons, over the photograph and over the black web view screen', () => {

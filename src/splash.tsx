@@ -8,22 +8,16 @@ import LOGO_PICTURE from 'shop:logo';
 import SHOP_PICTURE from 'shop:photo';
 
 import { pictureOnPage, whileLoading } from './platform/pictures';
-import { SystemBars, type BarIcons } from './platform/system-bars';
+import { SystemBars } from './platform/system-bars';
 import { startOneShotTimer } from './platform/timer';
 import { warmUpWebViewEngine } from './platform/webview-engine';
 import { SPLASH_ROUTE, WEB_ROUTE, type RootStackParamList } from './routes';
-import { APP_TITLE, FONT_FAMILY } from './shop';
+import { APP_TITLE, FONT_FAMILY, SPLASH_BAR_ICONS } from './shop';
 import { cssColor, DEEP_ORANGE_PALETTE, useAppTheme } from './theme';
 
 // Both pictures ship with the app, so their proportions are known before they are decoded.
 const SHOP_ASPECT = aspectOf(SHOP_PICTURE);
 export const LOGO_ASPECT = aspectOf(LOGO_PICTURE);
-
-/** For the photograph under the bars: a bright sky at its top, a dark floor at its bottom. */
-export const SPLASH_BAR_ICONS: { statusBar: BarIcons; navigationBar: BarIcons } = {
-  statusBar: 'dark',
-  navigationBar: 'light',
-};
 
 /** Six seconds from the splash screen's set-up to the hand-over. */
 export const HANDOVER_DELAY_MICROSECONDS = 6_000_000;
