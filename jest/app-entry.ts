@@ -1,5 +1,5 @@
 /** What Android keeps of the activity when it ends the process: the bundle the app saved into. */
-export type SavedState = { readonly place: string | null };
+export type SavedState = { readonly place: string | null; readonly link?: string | null };
 
 /** An intent that creates or reaches the activity: a launcher tap has no address, a link has one. */
 export type StartIntent = { readonly action: 'main' } | { readonly action: 'view'; readonly address: string };
@@ -41,6 +41,8 @@ export class AppEntryStandIn {
     this.place = this.restored;
     // A recreated activity is handed its first intent again: that link was followed long ago.
     if (saved === null) this.offer(intent);
+    // A link that was still waiting when the process ended waits on.
+    else if (saved.link) this.links.push(saved.link);
   }
 
   /** A link to the running activity: onNewIntent. */
@@ -50,7 +52,8 @@ export class AppEntryStandIn {
 
   /** onSaveInstanceState: what the activity puts in the bundle Android keeps. */
   saveState(): SavedState {
-    return { place: this.place };
+    const link = this.links.at(-1);
+    return link ? { place: this.place, link } : { place: this.place };
   }
 
   private offer(intent: StartIntent): void {

@@ -133,3 +133,4 @@ module.exports = function withReleaseSigning(config) {
 
 module.exports.RELEASE_KEY = RELEASE_KEY;
 module.exports.releaseKeyWarning = releaseKeyWarning;
+module.exports.keyStorePath = keyStorePath;

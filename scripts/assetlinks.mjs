@@ -12,7 +12,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { RELEASE_KEY } = require('../plugins/with-release-signing.js');
+const { RELEASE_KEY, keyStorePath } = require('../plugins/with-release-signing.js');
 const { getConfig } = require('expo/config');
 
 const root = join(import.meta.dirname, '..');
@@ -70,7 +70,15 @@ function releaseKeyFingerprint(env) {
   const key = releaseKey(env);
   const { status, stdout, stderr, error } = spawnSync(
     'keytool',
-    ['-exportcert', '-keystore', key.storeFile, '-alias', key.keyAlias, '-storepass:env', PASSWORD_VARIABLE],
+    [
+      '-exportcert',
+      '-keystore',
+      keyStorePath(key.storeFile, root),
+      '-alias',
+      key.keyAlias,
+      '-storepass:env',
+      PASSWORD_VARIABLE,
+    ],
     { env: { ...env, [PASSWORD_VARIABLE]: key.storePassword } },
   );
   if (error) throw new UsageError(`keytool did not run (it comes with a JDK): ${error.message}`);

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { RELEASE_KEY } from '../plugins/with-release-signing';
 import { readShop } from './shop.cjs';
@@ -25,7 +25,12 @@ function assetlinks(
       [`ORG_GRADLE_PROJECT_${name}`, undefined],
     ]),
   );
+  // From a folder deeper than the project: a relative store path is the project's, wherever the
+  // owner stands.
+  const elsewhere = join(folder, 'a', 'b', 'c');
+  mkdirSync(elsewhere, { recursive: true });
   const result = spawnSync('node', [SCRIPT, ...args], {
+    cwd: elsewhere,
     env: { ...process.env, ...unset, GRADLE_USER_HOME: join(folder, 'gradle-home'), ...env },
     encoding: 'utf8',
   });
@@ -144,6 +149,21 @@ describe('without a fingerprint', () => {
         );
         return {};
       },
+    ],
+    [
+      'the environment, the store under ~',
+      (key) => ({
+        ...key,
+        [RELEASE_KEY.storeFile]: `~/${relative(folder, key[RELEASE_KEY.storeFile]!)}`,
+        HOME: folder,
+      }),
+    ],
+    [
+      'the environment, the store relative to the project',
+      (key) => ({
+        ...key,
+        [RELEASE_KEY.storeFile]: relative(join(__dirname, '..'), key[RELEASE_KEY.storeFile]!),
+      }),
     ],
   ])('reads the release key from %s, as the release signing does', (_where, place) => {
     const { file, fingerprint } = makeKeyStore();

@@ -192,6 +192,24 @@ describe("the customer's place", () => {
     expect(openedAt()).toBe(CHECKOUT);
   });
 
+  test.each([
+    ['a link to the shop', PRODUCT, PRODUCT],
+    ['a hostile link', `https://${new URL(START_ADDRESS).host}.evil.test/login`, START_ADDRESS],
+  ])(
+    '%s that came on the splash outlives Android ending the app there, and is checked again',
+    (_case, sent, opened) => {
+      start(LAUNCHER);
+      run(HANDOVER_MS / 2);
+      act(() => entry.newIntent(link(sent)));
+      const saved = endProcess();
+
+      start(LAUNCHER, saved);
+      run(HANDOVER_MS);
+
+      expect(openedAt()).toBe(opened);
+    },
+  );
+
   test('loses to a link that opens the app', () => {
     start(LAUNCHER);
     run(HANDOVER_MS);

@@ -4,6 +4,10 @@ import android.content.Intent
 import android.os.Bundle
 
 private const val PLACE_KEY = "expo.modules.appentry.place"
+private const val LINK_KEY = "expo.modules.appentry.link"
+
+// As the place's own bound in src/web.tsx: an oversized saved state can end the app.
+private const val MAX_SAVED_LINK_LENGTH = 8192
 
 // The main activity's links and saved place, fed by MainActivity (plugins/with-app-entry.js).
 // MainActivity passes null to super.onCreate, so no lifecycle callback before API 29 sees the
@@ -29,6 +33,9 @@ object AppEntry {
     synchronized(links) { links.clear() }
     // A recreated activity is handed its first intent again: that link was followed long ago.
     if (savedInstanceState == null) offer(intent)
+    // A link still waiting for the splash to end when the process went waits on; JavaScript
+    // checks it as it checks every link.
+    else savedInstanceState.getString(LINK_KEY)?.let { synchronized(links) { links.add(it) } }
   }
 
   /** From MainActivity.onNewIntent: a link to the running activity. */
@@ -41,6 +48,9 @@ object AppEntry {
   @JvmStatic
   fun onSaveInstanceState(outState: Bundle) {
     place?.let { outState.putString(PLACE_KEY, it) }
+    synchronized(links) { links.lastOrNull() }
+      ?.takeIf { it.length <= MAX_SAVED_LINK_LENGTH }
+      ?.let { outState.putString(LINK_KEY, it) }
   }
 
   internal fun takeLinks(): List<String> = synchronized(links) {
