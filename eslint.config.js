@@ -15,7 +15,7 @@ module.exports = defineConfig([
   },
   {
     // Node's CommonJS globals in the configs and scripts that run in Node.
-    files: ['*.config.js', 'scripts/**/*.cjs', 'plugins/**/*.js'],
+    files: ['**/*.config.js', 'scripts/**/*.cjs', 'plugins/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
   {

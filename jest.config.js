@@ -1,10 +1,8 @@
 // The unit and component tests: the Android app's under its preset, the browser's files under
 // the web one. The shop's files are mapped as Metro maps them (metro.config.js).
-const { shopModules } = require('./scripts/shop.cjs');
+const { jestModuleNameMapper } = require('./scripts/shop.cjs');
 
-const moduleNameMapper = Object.fromEntries(
-  Object.entries(shopModules(__dirname)).map(([name, file]) => [`^${name}$`, file]),
-);
+const moduleNameMapper = jestModuleNameMapper(__dirname);
 
 module.exports = {
   projects: [

@@ -1,10 +1,12 @@
 // The economy figures: the web view host driven against the recording double, counted.
-const { moduleNameMapper } = require('../jest.config');
+const { join } = require('node:path');
+
+const { jestModuleNameMapper } = require('../scripts/shop.cjs');
 
 module.exports = {
   preset: 'jest-expo/android',
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   setupFiles: ['<rootDir>/jest/setup.ts'],
-  moduleNameMapper,
+  moduleNameMapper: jestModuleNameMapper(join(__dirname, '..')),
 };

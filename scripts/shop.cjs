@@ -120,4 +120,12 @@ function shopModules(root) {
   };
 }
 
-module.exports = { readShop, shopModules, webFontFile, SHOP_MODULES };
+/**
+ * Jest's moduleNameMapper for the shop's files, as Metro maps them.
+ * @param {string} root the project's folder
+ */
+function jestModuleNameMapper(root) {
+  return Object.fromEntries(Object.entries(shopModules(root)).map(([name, file]) => [`^${name}$`, file]));
+}
+
+module.exports = { readShop, shopModules, jestModuleNameMapper, webFontFile, SHOP_MODULES };
