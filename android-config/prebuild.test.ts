@@ -3,7 +3,6 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { shopHost } from '../plugins/with-app-entry';
 import { CONFIG_CHANGES } from '../plugins/with-every-config-change';
 import { prebuildAndroid } from '../scripts/prebuild.mjs';
 import { readShop } from '../scripts/shop.cjs';
@@ -136,13 +135,6 @@ test('the activity hands its intents and saved state to the app entry, before su
   expect(activity).toMatch(/^import expo\.modules\.appentry\.AppEntry$/m);
   expect(activity).toMatch(/^import android\.content\.Intent$/m);
 });
-
-test.each(['http://shop.example', 'https://shop.example:8443', 'https://user@shop.example'])(
-  'prebuild stops on a start address that is not https, host only: %s',
-  (startAddress) => {
-    expect(() => shopHost(startAddress)).toThrow(/startAddress in shop\.json must be https/);
-  },
-);
 
 /** The manifests of every library in `folder`, nested `node_modules` folders included. */
 function libraryManifests(folder: string): string[] {

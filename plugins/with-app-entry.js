@@ -18,19 +18,11 @@ const { join } = require('node:path');
 
 const { readShop } = require('../scripts/shop.cjs');
 
-const shop = readShop(join(__dirname, '..'));
+// readShop has checked that the start address is https and the host alone.
+const { startAddress } = readShop(join(__dirname, '..'));
 
 const TAG = 'valdorn-app-entry';
 const ENTRY_CLASS = 'expo.modules.appentry.AppEntry';
-
-/** The host of the start address, which must be https with no port and no user info. */
-function shopHost(startAddress) {
-  const url = new URL(startAddress);
-  if (url.protocol !== 'https:' || url.port || url.username || url.password) {
-    throw new Error(`with-app-entry: startAddress in shop.json must be https, host only: ${startAddress}`);
-  }
-  return url.hostname;
-}
 
 function isAppLinkFilter(filter) {
   return (
@@ -103,7 +95,5 @@ function withActivityHooks(config) {
 }
 
 module.exports = function withAppEntry(config) {
-  return withActivityHooks(withAppLinkFilter(config, shopHost(shop.startAddress)));
+  return withActivityHooks(withAppLinkFilter(config, new URL(startAddress).hostname));
 };
-
-module.exports.shopHost = shopHost;

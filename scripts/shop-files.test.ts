@@ -143,6 +143,12 @@ describe('shop.json', () => {
     ['no name', (json) => delete json.name, /"name" must be a text/],
     ['an address with a path', (json) => (json.startAddress = 'https://shop.example/home'), /"startAddress"/],
     ['an http address', (json) => (json.startAddress = 'http://shop.example'), /"startAddress"/],
+    ['an address with a port', (json) => (json.startAddress = 'https://shop.example:8443'), /"startAddress"/],
+    [
+      'an address with user info',
+      (json) => (json.startAddress = 'https://user@shop.example'),
+      /"startAddress"/,
+    ],
     ['a package name of one part', (json) => (json.androidPackage = 'shop'), /"androidPackage"/],
     [
       'a package part starting with a digit',
