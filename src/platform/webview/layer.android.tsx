@@ -10,6 +10,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { START_ADDRESS } from '../../shop';
 import { decideNavigation } from './navigation';
 import { surface, type SurfaceState } from './surface';
 
@@ -25,23 +26,36 @@ export const RENDERER_GONE_TEXT = 'The page stopped unexpectedly.';
 /** What the error page says when the site sends its page back to http each time. */
 export const INSECURE_ONLY_TEXT = 'This page is not available over a secure connection.';
 
+/** The insecure-only page's button, back to the page before it. */
+export const GO_BACK_TEXT = 'Go back';
+
+/** The button of the error pages that a second try can mend. */
+export const TRY_AGAIN_TEXT = 'Try again';
+
 type OpenState = Extract<SurfaceState, { kind: 'open' }>;
 
 /**
  * What keeps the customer from the page: nothing, a failed load (the library's error page), or
- * the app's own error page in place of the web view, which tries again with a fresh one at `address`.
+ * the app's own error page in place of the web view: after a dead renderer it tries again with a
+ * fresh one at `address`; for a page that exists only over http it goes `back` to the page
+ * committed before it (null when none was).
  */
 type Failure =
   | { kind: 'none' }
   | { kind: 'load' }
-  | { kind: 'renderer' | 'insecureOnly'; address: string; description: string };
+  | { kind: 'renderer'; address: string; description: string }
+  | { kind: 'insecureOnly'; back: string | null; description: string };
 
 const NO_FAILURE: Failure = { kind: 'none' };
 const LOAD_FAILED: Failure = { kind: 'load' };
 
 // The fields that patches/react-native-webview+*.patch adds to the library's events.
-type PageRequest = ShouldStartLoadRequest & { isForMainFrame?: boolean; hasGesture?: boolean };
-type LoadError = WebViewError & { currentUrl?: string | null; isSslError?: boolean };
+type PageRequest = ShouldStartLoadRequest & {
+  isForMainFrame?: boolean;
+  hasGesture?: boolean;
+  isRedirect?: boolean;
+};
+type LoadError = WebViewError & { isDownload?: boolean };
 
 const HTTPS = /^https:/i;
 
@@ -58,6 +72,8 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   const canGoBack = useRef(false);
   // Where a fresh web view starts after a dead renderer: the last page the web view committed.
   const committed = useRef(state.address);
+  // The last page the web view committed, or null while none has been.
+  const lastCommitted = useRef<string | null>(null);
   // The https addresses loaded in place of http ones since the last committed page.
   const loadedInstead = useRef(new Set<string>());
   const steadyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -83,9 +99,9 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   );
 
   // The error page takes the web view's place: no history, and a hidden web view must show it.
-  const failInPlace = (kind: 'renderer' | 'insecureOnly', address: string, description: string): void => {
+  const failInPlace = (next: Extract<Failure, { kind: 'renderer' | 'insecureOnly' }>): void => {
     canGoBack.current = false;
-    setFailure({ kind, address, description });
+    setFailure(next);
     surface.report({ kind: 'loadState', state: 'finished' });
   };
 
@@ -116,6 +132,11 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // The insecure-only page stands for a page that never came: back is the page before it.
+      if (failure.kind === 'insecureOnly' && failure.back !== null) {
+        startAfresh(failure.back);
+        return true;
+      }
       // With the error page in its place, there is no web view to go back in.
       if (canGoBack.current && webView.current) {
         webView.current?.goBack();
@@ -126,7 +147,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       return false;
     });
     return () => subscription.remove();
-  }, []);
+  }, [failure, startAfresh]);
 
   // Loads even the address the web view was opened at, which a new `source` would not.
   const load = (address: string): void => {
@@ -140,6 +161,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       // request counts as a frame's and no tap: web pages still load, and nothing leaves the app.
       topFrame: request.isForMainFrame ?? false,
       userGesture: request.hasGesture ?? false,
+      redirect: request.isRedirect ?? false,
       loadedInstead: loadedInstead.current,
     });
     switch (decision.kind) {
@@ -150,7 +172,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
         load(decision.address);
         return false;
       case 'insecureOnly':
-        failInPlace('insecureOnly', decision.address, INSECURE_ONLY_TEXT);
+        failInPlace({ kind: 'insecureOnly', back: lastCommitted.current, description: INSECURE_ONLY_TEXT });
         return false;
       case 'system': {
         const { fallback } = decision;
@@ -169,6 +191,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
     const { url } = event.nativeEvent;
     if (HTTPS.test(url)) {
       committed.current = url;
+      lastCommitted.current = url;
       surface.report({ kind: 'page', address: url });
     }
     loadedInstead.current.clear();
@@ -176,10 +199,9 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   };
 
   const onError = (event: WebViewErrorEvent): void => {
-    const { url, currentUrl, isSslError } = event.nativeEvent as LoadError;
-    // A download fails as a load but leaves the page that started it in place. A certificate error
-    // is the page's own, although the web view may still show the page before it.
-    if (!isSslError && currentUrl && currentUrl !== url) event.preventDefault();
+    // A download ends its load but leaves the page that started it in place. The web view's own
+    // address tells nothing: after a tap it is the page before until the new one commits.
+    if ((event.nativeEvent as LoadError).isDownload === true) event.preventDefault();
     else setFailure(LOAD_FAILED);
   };
 
@@ -204,7 +226,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       restartRenderer(renderer.restartsInARow + 1, committed.current);
       return;
     }
-    failInPlace('renderer', committed.current, RENDERER_GONE_TEXT);
+    failInPlace({ kind: 'renderer', address: committed.current, description: RENDERER_GONE_TEXT });
   };
 
   const { rect, settings, visible } = state;
@@ -221,8 +243,19 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
         !visible && styles.hidden,
       ]}
     >
-      {failure.kind === 'renderer' || failure.kind === 'insecureOnly' ? (
-        <LoadErrorPage description={failure.description} onRetry={() => startAfresh(failure.address)} />
+      {failure.kind === 'renderer' ? (
+        <LoadErrorPage
+          description={failure.description}
+          action={TRY_AGAIN_TEXT}
+          onAction={() => startAfresh(failure.address)}
+        />
+      ) : failure.kind === 'insecureOnly' ? (
+        // Trying again would only meet http again.
+        <LoadErrorPage
+          description={failure.description}
+          action={GO_BACK_TEXT}
+          onAction={() => startAfresh(failure.back ?? START_ADDRESS)}
+        />
       ) : (
         <WebView
           key={renderer.generation}
@@ -238,7 +271,11 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
           onLoadEnd={onLoadEnd}
           onRenderProcessGone={onRenderProcessGone}
           renderError={(_domain, _code, description) => (
-            <LoadErrorPage description={description} onRetry={() => webView.current?.reload()} />
+            <LoadErrorPage
+              description={description}
+              action={TRY_AGAIN_TEXT}
+              onAction={() => webView.current?.reload()}
+            />
           )}
           // Launch settings, given wherever the library's default differs.
           setBuiltInZoomControls={settings.zoom}
@@ -294,13 +331,15 @@ function NativeWebViewWithHandle({ onNativeView, ref, ...props }: NativeWebViewP
 // The library types its native component as a class; a component that renders it serves as well.
 const HandingNativeWebView = NativeWebViewWithHandle as unknown as typeof RNCWebView;
 
-/** The web view's own error page, with the way to try again that Android's lacks. */
+/** The web view's own error page, with the way on that Android's lacks. */
 function LoadErrorPage({
   description,
-  onRetry,
+  action,
+  onAction,
 }: {
   description: string;
-  onRetry: () => void;
+  action: string;
+  onAction: () => void;
 }): React.JSX.Element {
   return (
     <View style={styles.errorPage}>
@@ -308,8 +347,8 @@ function LoadErrorPage({
         Web page not available
       </Text>
       <Text style={styles.errorText}>{description}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>Try again</Text>
+      <Pressable accessibilityRole="button" onPress={onAction} style={styles.retry}>
+        <Text style={styles.retryText}>{action}</Text>
       </Pressable>
     </View>
   );

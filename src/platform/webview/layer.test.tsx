@@ -4,12 +4,15 @@ import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { getEmbeddedWebView } from './facility';
+import { START_ADDRESS } from '../../shop';
 import {
   EmbeddedWebViewLayer,
+  GO_BACK_TEXT,
   INSECURE_ONLY_TEXT,
   MAX_RENDERER_RESTARTS,
   RENDERER_GONE_TEXT,
   RENDERER_STEADY_MS,
+  TRY_AGAIN_TEXT,
 } from './layer.android';
 import type { LaunchSettings } from './types';
 
@@ -167,10 +170,11 @@ describe('reports', () => {
 
 const CERTIFICATE_ERROR = { code: 3, description: 'SSL error: The certificate authority is not trusted' };
 
-// As the patched library reports a failed load: what the web view shows, and a certificate error.
-type ErrorFields = { currentUrl?: string | null; isSslError?: boolean; code?: number; description?: string };
+// As the patched library reports a failed load: whether the download listener took it. The web
+// view's own address (`currentUrl`, which the app once compared) stays the page before after a tap.
+type ErrorFields = { isDownload?: boolean; currentUrl?: string; code?: number; description?: string };
 
-function failLoad(url: string, currentUrl?: string | null, fields: ErrorFields = {}): void {
+function failLoad(url: string, fields: ErrorFields = {}): void {
   let prevented = false;
   fireEvent(nativeView(), 'loadingError', {
     persist: () => undefined,
@@ -183,15 +187,18 @@ function failLoad(url: string, currentUrl?: string | null, fields: ErrorFields =
       code: -2,
       description: 'net::ERR_NAME_NOT_RESOLVED',
       domain: 'undefined',
-      ...(currentUrl === undefined ? {} : { currentUrl }),
+      loading: false,
+      canGoBack: false,
+      canGoForward: false,
+      title: '',
       ...fields,
     },
   });
 }
 
-function finishLoad(url: string = ADDRESS): void {
+function finishLoad(url: string = ADDRESS, canGoBack = false): void {
   fireEvent(nativeView(), 'loadingFinish', {
-    nativeEvent: { url, loading: false, canGoBack: false, canGoForward: false, title: '' },
+    nativeEvent: { url, loading: false, canGoBack, canGoForward: false, title: '' },
   });
 }
 
@@ -206,31 +213,34 @@ function watchAppState(): (next: AppStateStatus) => void {
 }
 
 describe('a page that fails to load', () => {
-  test.each<[string, string, string | null | undefined, ErrorFields]>([
-    ['with no address of the web view', ADDRESS, undefined, {}],
-    ['at the address the web view shows', ADDRESS, ADDRESS, { isSslError: false }],
-    ['while the web view shows no address', ADDRESS, null, {}],
-    // The library cancels the request first; the web view may still show the page with the link.
+  test.each<[string, string, ErrorFields]>([
+    ['the first page', ADDRESS, {}],
+    ['the first page, said to be no download', ADDRESS, { isDownload: false }],
+    // The web view still says it shows the page with the link: that tells nothing.
+    ['a tapped link, the page before still shown', `${ADDRESS}/p/42`, { currentUrl: ADDRESS }],
     [
-      'with a certificate error after a tap, the page before still shown',
+      'a tapped link with a certificate error',
       'https://expired.example/',
-      ADDRESS,
-      { isSslError: true, ...CERTIFICATE_ERROR },
+      { currentUrl: ADDRESS, ...CERTIFICATE_ERROR },
     ],
   ])(
     '%s is reported as finished, so the web view shows its error page, which can try again',
-    (_case, url, shown, fields) => {
+    (_case, url, fields) => {
       const webView = openLayer();
       const kinds: string[] = [];
       webView.onLoadState((kind) => kinds.push(kind));
+      if (url !== ADDRESS) {
+        finishLoad();
+        kinds.length = 0;
+      }
 
-      failLoad(url, shown, fields);
+      failLoad(url, fields);
       expect(kinds).toEqual(['finished']);
       // As the web view host does on a finished load.
       act(() => webView.show());
       expect(screen.getByText(fields.description ?? 'net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
 
-      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN_TEXT }));
       expect(Commands.reload).toHaveBeenCalledTimes(1);
     },
   );
@@ -257,15 +267,44 @@ describe('a page that fails to load', () => {
     expect(Commands.reload).toHaveBeenCalledTimes(2);
   });
 
+  test('a tapped link that fails is tried again on the way back to the foreground', () => {
+    const moveApp = watchAppState();
+    openLayer();
+    finishLoad();
+
+    failLoad(`${ADDRESS}/p/42`, { currentUrl: ADDRESS });
+    moveApp('background');
+    moveApp('active');
+
+    expect(Commands.reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('back on its error page goes back in the web view, to the page with the link', () => {
+    const webView = openLayer();
+    const backRequests = jest.fn();
+    webView.onBackRequest(backRequests);
+    finishLoad();
+
+    // The library reports the failed load finished first, with the history it has.
+    finishLoad(`${ADDRESS}/p/42`, true);
+    failLoad(`${ADDRESS}/p/42`, { currentUrl: ADDRESS });
+    act(() => webView.show());
+    expect(screen.getByRole('button', { name: TRY_AGAIN_TEXT })).toBeOnTheScreen();
+    pressBack();
+
+    expect(Commands.goBack).toHaveBeenCalledTimes(1);
+    expect(backRequests).not.toHaveBeenCalled();
+  });
+
   test('a download keeps the page that started it: its failed load shows no error page', () => {
     const moveApp = watchAppState();
     openLayer();
     finishLoad();
 
-    failLoad(`${ADDRESS}/invoices/1042.pdf`, ADDRESS, { isSslError: false });
+    failLoad(`${ADDRESS}/invoices/1042.pdf`, { isDownload: true });
 
     expect(screen.queryByText('net::ERR_NAME_NOT_RESOLVED')).not.toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: TRY_AGAIN_TEXT })).not.toBeOnTheScreen();
     moveApp('background');
     moveApp('active');
     expect(Commands.reload).not.toHaveBeenCalled();
@@ -273,15 +312,28 @@ describe('a page that fails to load', () => {
 });
 
 describe('what a page can make it do', () => {
-  // As the patched library asks: at once, with no lock to answer, and with frame and gesture.
-  function ask(url: string, where: { isForMainFrame: boolean; hasGesture: boolean }): void {
+  // As the patched library asks: at once, with no lock to answer, and with frame, gesture, redirect.
+  type Where = { isForMainFrame: boolean; hasGesture: boolean; isRedirect?: boolean };
+  function ask(url: string, where: Where): void {
     fireEvent(nativeView(), 'shouldStartLoadWithRequest', {
-      nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false, ...where },
+      nativeEvent: {
+        url,
+        loading: false,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+        isRedirect: false,
+        ...where,
+      },
     });
   }
   const tap = { isForMainFrame: true, hasGesture: true };
   const noTap = { isForMainFrame: true, hasGesture: false };
   const inFrame = { isForMainFrame: false, hasGesture: true };
+  const redirected = { isForMainFrame: true, hasGesture: false, isRedirect: true };
+  const loaded = (): string[] => (Commands.loadUrl as jest.Mock).mock.calls.map(([, address]) => address);
+  const webViewGone = (): boolean =>
+    screen.UNSAFE_queryAllByType('RNCWebView' as unknown as React.ComponentType).length === 0;
 
   test.each<[string, typeof tap, string | null, string | null]>([
     ['tel:+15551234567', tap, 'tel:+15551234567', null],
@@ -341,31 +393,84 @@ describe('what a page can make it do', () => {
     expect(Commands.loadUrl).not.toHaveBeenCalled();
   });
 
-  test('a page that the site sends back to http is upgraded once, then shows the error page', () => {
+  const insecure = 'http://valdorn-computers.example/cart';
+  const secure = 'https://valdorn-computers.example/cart';
+
+  test('an http link tapped twice while its https page loads loads that page, with no error', () => {
+    openLayer();
+
+    ask(insecure, tap);
+    ask(insecure, tap);
+    // A script that sets the same address again is no redirect either.
+    ask(insecure, noTap);
+
+    expect(loaded()).toEqual([secure, secure, secure]);
+    expect(webViewGone()).toBe(false);
+    expect(screen.queryByText(INSECURE_ONLY_TEXT, { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a page that the site redirects back to http is upgraded, then shows the error page', () => {
     const webView = openLayer();
     const finished = jest.fn();
     webView.onLoadState((kind) => kind === 'finished' && finished());
-    const insecure = 'http://valdorn-computers.example/cart';
-    const secure = 'https://valdorn-computers.example/cart';
 
     // A page in between starts the count again.
     ask(insecure, tap);
     commit(secure);
     // Each time the https address loads, the server redirects it to http.
-    ask(insecure, noTap);
-    ask(insecure, noTap);
+    ask(insecure, redirected);
+    ask(insecure, redirected);
 
-    expect((Commands.loadUrl as jest.Mock).mock.calls.map(([, address]) => address)).toEqual([
-      secure,
-      secure,
-    ]);
-    expect(screen.UNSAFE_queryAllByType('RNCWebView' as unknown as React.ComponentType)).toHaveLength(0);
+    expect(loaded()).toEqual([secure, secure]);
+    expect(webViewGone()).toBe(true);
     expect(finished).toHaveBeenCalledTimes(1);
     act(() => webView.show());
     expect(screen.getByText(INSECURE_ONLY_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: TRY_AGAIN_TEXT })).not.toBeOnTheScreen();
+  });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(nativeView().props.source).toEqual({ uri: secure });
+  describe('the insecure-only page', () => {
+    // The shop's page with the link commits, the link's https address redirects to http each time.
+    function loopFrom(pageBefore: string | null): ReturnType<typeof getEmbeddedWebView> {
+      const webView = openLayer();
+      act(() => webView.show());
+      if (pageBefore !== null) commit(pageBefore);
+      ask(insecure, tap);
+      ask(insecure, redirected);
+      expect(screen.getByText(INSECURE_ONLY_TEXT)).toBeOnTheScreen();
+      return webView;
+    }
+
+    test.each<[string, string]>([
+      ['its button', 'press'],
+      ['back', 'back'],
+    ])('%s goes back to the page before, in a fresh web view', (_case, how) => {
+      const webView = loopFrom(`${ADDRESS}/p/42`);
+      const backRequests = jest.fn();
+      webView.onBackRequest(backRequests);
+
+      if (how === 'press') fireEvent.press(screen.getByRole('button', { name: GO_BACK_TEXT }));
+      else pressBack();
+
+      expect(nativeView().props.source).toEqual({ uri: `${ADDRESS}/p/42` });
+      expect(backRequests).not.toHaveBeenCalled();
+      // Back there is back on a page of the site again.
+      pressBack();
+      expect(backRequests).toHaveBeenCalledTimes(1);
+    });
+
+    test('with no page before, its button opens the start address and back leaves', () => {
+      const webView = loopFrom(null);
+      const backRequests = jest.fn();
+      webView.onBackRequest(backRequests);
+
+      pressBack();
+      expect(backRequests).toHaveBeenCalledTimes(1);
+      expect(webViewGone()).toBe(true);
+
+      fireEvent.press(screen.getByRole('button', { name: GO_BACK_TEXT }));
+      expect(nativeView().props.source).toEqual({ uri: START_ADDRESS });
+    });
   });
 
   test('an app link with no app to open it is dropped without a message', async () => {
@@ -472,7 +577,7 @@ describe('a renderer that dies', () => {
     act(() => webView.show());
     expect(screen.getByText(RENDERER_GONE_TEXT)).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN_TEXT }));
     expect(nativeView().props.source).toEqual({ uri: `${ADDRESS}/cart` });
 
     // The count starts again: a fresh run of restarts before the error page comes back.

@@ -29,7 +29,7 @@ test('the installed library carries the patch: it reverses cleanly', () => {
   ).not.toThrow();
 });
 
-test.each(['isForMainFrame', 'hasGesture', 'currentUrl', 'isSslError'])(
+test.each(['isForMainFrame', 'hasGesture', 'isRedirect', 'isDownload'])(
   'the patch sends %s, which the layer reads',
   (field) => {
     const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');

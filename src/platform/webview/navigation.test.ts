@@ -125,24 +125,41 @@ test.each<[string, Decisions]>([
 
 describe('an http address whose https form was loaded in its place before', () => {
   const secure = 'https://valdorn-computers.example/cart';
-  test.each<[string, string[], NavigationDecision]>([
-    ['http://valdorn-computers.example/cart', [secure], { kind: 'insecureOnly', address: secure }],
-    ['HTTP://valdorn-computers.example:80/cart', [secure], { kind: 'insecureOnly', address: secure }],
+  const insecureOnly: NavigationDecision = { kind: 'insecureOnly', address: secure };
+  test.each<[string, string[], boolean, NavigationDecision]>([
+    // The server sends the https page back to http: a loop.
+    ['http://valdorn-computers.example/cart', [secure], true, insecureOnly],
+    ['HTTP://valdorn-computers.example:80/cart', [secure], true, insecureOnly],
+    // The same address asked for again by a tap or a script, with no server behind it, is upgraded again.
+    ['http://valdorn-computers.example/cart', [secure], false, loadInstead(secure)],
+    ['HTTP://valdorn-computers.example:80/cart', [secure], false, loadInstead(secure)],
     // Another address is upgraded once, as any.
-    ['http://valdorn-computers.example/', [secure], loadInstead('https://valdorn-computers.example/')],
-    ['http://valdorn-computers.example/cart', [], loadInstead(secure)],
+    ['http://valdorn-computers.example/', [secure], true, loadInstead('https://valdorn-computers.example/')],
+    ['http://valdorn-computers.example/cart', [], true, loadInstead(secure)],
     // A fallback loaded again is no http address insisted on.
     [
       `intent:#Intent;S.browser_fallback_url=${encodeURIComponent(secure)};end`,
       [secure],
+      true,
       loadInstead(secure),
     ],
-  ])('%s after %p: %p', (address, loaded, decision) => {
+  ])('%s after %p, redirect %p: %p', (address, loaded, redirect, decision) => {
     const loadedInstead = new Set(loaded);
-    expect(decideNavigation({ address, topFrame: true, userGesture: false, loadedInstead })).toEqual(
-      decision,
-    );
-    expect(decideNavigation({ address, topFrame: true, userGesture: true, loadedInstead })).toEqual(decision);
-    expect(decideNavigation({ address, topFrame: false, userGesture: false, loadedInstead })).toEqual(refuse);
+    const ask = (topFrame: boolean, userGesture: boolean) =>
+      decideNavigation({ address, topFrame, userGesture, redirect, loadedInstead });
+    expect(ask(true, false)).toEqual(decision);
+    expect(ask(true, true)).toEqual(decision);
+    expect(ask(false, false)).toEqual(refuse);
+  });
+
+  test('a request that does not say whether it was redirected is no loop', () => {
+    expect(
+      decideNavigation({
+        address: 'http://valdorn-computers.example/cart',
+        topFrame: true,
+        userGesture: false,
+        loadedInstead: new Set([secure]),
+      }),
+    ).toEqual(loadInstead(secure));
   });
 });

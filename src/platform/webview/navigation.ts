@@ -5,6 +5,8 @@ export interface NavigationRequest {
   readonly topFrame: boolean;
   /** Started by a tap or another gesture of the user. */
   readonly userGesture: boolean;
+  /** The server sent the page here in answer to a request for another address. */
+  readonly redirect?: boolean;
   /** What the web view has loaded in place of other addresses since it last showed a new page. */
   readonly loadedInstead?: ReadonlySet<string>;
 }
@@ -127,9 +129,15 @@ export function decideNavigation(request: NavigationRequest): NavigationDecision
   if (!scheme) return REFUSE;
   if (!request.topFrame) return loadsAsIs(address, scheme) ? LOAD : REFUSE;
   const decision = decideTopFrame(address, scheme);
-  // An https address that redirects to http would otherwise be upgraded again, and again.
+  // An https address that redirects to http would otherwise be upgraded again, and again. A repeat
+  // that no server sent (a second tap while the https page loads) is upgraded as the first.
   const loadedInstead = request.loadedInstead ?? NOTHING_LOADED_INSTEAD;
-  if (scheme === 'http' && decision.kind === 'loadInstead' && loadedInstead.has(decision.address)) {
+  if (
+    scheme === 'http' &&
+    request.redirect === true &&
+    decision.kind === 'loadInstead' &&
+    loadedInstead.has(decision.address)
+  ) {
     return { kind: 'insecureOnly', address: decision.address };
   }
   if (decision.kind !== 'system' || request.userGesture) return decision;
