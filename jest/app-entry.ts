@@ -1,8 +1,16 @@
 /** What Android keeps of the activity when it ends the process: the bundle the app saved into. */
 export type SavedState = { readonly place: string | null; readonly link?: string | null };
 
-/** An intent that creates or reaches the activity: a launcher tap has no address, a link has one. */
-export type StartIntent = { readonly action: 'main' } | { readonly action: 'view'; readonly address: string };
+/** Android's Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY: Recents started the task with its first intent. */
+export const FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY = 0x00100000;
+
+/**
+ * An intent that creates or reaches the activity: a launcher tap has no address, a link has one;
+ * `flags` as the intent's.
+ */
+export type StartIntent = (
+  { readonly action: 'main' } | { readonly action: 'view'; readonly address: string }
+) & { readonly flags?: number };
 
 /**
  * Stands in for the native app entry as Android drives it: the activity is created by a launcher
@@ -39,9 +47,12 @@ export class AppEntryStandIn {
     this.links = [];
     this.restored = saved?.place ?? null;
     this.place = this.restored;
-    // A recreated activity is handed its first intent again: that link was followed long ago.
-    if (saved === null) this.offer(intent);
-    // A link that was still waiting when the process ended waits on.
+    if (saved === null) {
+      // A task that Recents starts anew is handed its first intent again: that link was followed long ago.
+      if (((intent.flags ?? 0) & FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) === 0) this.offer(intent);
+    }
+    // A recreated activity is handed its first intent again too; a link that was still waiting when
+    // the process ended waits on.
     else if (saved.link) this.links.push(saved.link);
   }
 

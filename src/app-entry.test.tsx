@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import type { AppEntryStandIn, SavedState, StartIntent } from '../jest/app-entry';
+import {
+  FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY,
+  type AppEntryStandIn,
+  type SavedState,
+  type StartIntent,
+} from '../jest/app-entry';
 import type { NativeTimerStandIn } from '../jest/native-timer';
 import { placeInWindow } from '../jest/render';
 import { HomePage } from './main';
@@ -139,6 +144,28 @@ describe('links into the app', () => {
     expect(Commands.goBack).toHaveBeenCalledTimes(1);
   });
 
+  test('a task that Recents starts anew (after a restart or a force stop) does not open its old link', () => {
+    start(link(CHECKOUT));
+    run(HANDOVER_MS);
+    commit(CHECKOUT);
+    screen.unmount();
+
+    // No saved state: the process and its task's state are gone; the first intent comes again.
+    start({ ...link(CHECKOUT), flags: FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY });
+    run(HANDOVER_MS);
+
+    expect(openedAt()).toBe(START_ADDRESS);
+    expect(loadedInOpenWebView()).toEqual([]);
+  });
+
+  test('a link with other flags opens the app at the link', () => {
+    const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+    start({ ...link(PRODUCT), flags: FLAG_ACTIVITY_NEW_TASK });
+    run(HANDOVER_MS);
+
+    expect(openedAt()).toBe(PRODUCT);
+  });
+
   test('of two links on the splash the newer wins; a hostile one after them changes nothing', () => {
     start(link(CART));
     act(() => entry.newIntent(link(PRODUCT)));
@@ -243,6 +270,34 @@ describe("the customer's place", () => {
     endProcess();
 
     start(LAUNCHER);
+    run(HANDOVER_MS);
+
+    expect(openedAt()).toBe(START_ADDRESS);
+  });
+
+  test.each([
+    ['a bank card check', 'https://secure.bank.example/3ds?session=9'],
+    ['a look-alike host', `https://${new URL(START_ADDRESS).host}.evil.test/pay`],
+  ])('%s after the shop is not kept: the last page of the shop stays the place', (_case, offHost) => {
+    start(LAUNCHER);
+    run(HANDOVER_MS);
+    commit(CART);
+    commit(offHost);
+    const saved = endProcess();
+    expect(saved).toEqual({ place: CART });
+
+    start(LAUNCHER, saved);
+    run(HANDOVER_MS);
+
+    expect(openedAt()).toBe(CART);
+  });
+
+  test.each([
+    'https://secure.bank.example/3ds?session=9',
+    `https://${new URL(START_ADDRESS).host}@evil.test/`,
+    'javascript:alert(document.cookie)',
+  ])("a restored place %s that is not the shop's is not opened: the start address is", (place) => {
+    start(LAUNCHER, { place });
     run(HANDOVER_MS);
 
     expect(openedAt()).toBe(START_ADDRESS);

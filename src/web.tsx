@@ -91,8 +91,11 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
         setCovered(true);
       }
     });
+    // A bank's card check or a payment page alone, with no history, is no place to come back to:
+    // off the shop's host the last page on it stays the place.
     const stopPage = webView.onPage((address) => {
-      if (address.length <= MAX_SAVED_PLACE_LENGTH) appEntry.keepPlace(address);
+      const place = shopLink(address);
+      if (place !== null && place.length <= MAX_SAVED_PLACE_LENGTH) appEntry.keepPlace(place);
     });
     // Links that came while the splash was up arrive at once, before the first region.
     const stopLinks = appEntry.onLink((received) => {
@@ -117,7 +120,10 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
       const last = lastRegion.current;
       lastRegion.current = region;
       if (last === null) {
-        webView.open(linkBeforeOpen.current ?? appEntry.savedPlace() ?? startAddress, settings, region);
+        // Checked as a link is: only a page of the shop is a place to come back to.
+        const saved = appEntry.savedPlace();
+        const place = saved === null ? null : shopLink(saved);
+        webView.open(linkBeforeOpen.current ?? place ?? startAddress, settings, region);
         return;
       }
       if (sameRect(last, region)) return;

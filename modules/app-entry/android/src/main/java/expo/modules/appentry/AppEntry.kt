@@ -31,10 +31,13 @@ object AppEntry {
     restoredPlace = savedInstanceState?.getString(PLACE_KEY)
     place = restoredPlace
     synchronized(links) { links.clear() }
-    // A recreated activity is handed its first intent again: that link was followed long ago.
-    if (savedInstanceState == null) offer(intent)
-    // A link still waiting for the splash to end when the process went waits on; JavaScript
-    // checks it as it checks every link.
+    if (savedInstanceState == null) {
+      // A task that Recents starts anew after a restart or a force stop is handed its first intent
+      // again, with no saved state: that link was followed long ago.
+      if (!launchedFromHistory(intent)) offer(intent)
+    }
+    // A recreated activity is handed its first intent again too; a link still waiting for the
+    // splash to end when the process went waits on, and JavaScript checks it as it checks every link.
     else savedInstanceState.getString(LINK_KEY)?.let { synchronized(links) { links.add(it) } }
   }
 
@@ -56,6 +59,9 @@ object AppEntry {
   internal fun takeLinks(): List<String> = synchronized(links) {
     links.toList().also { links.clear() }
   }
+
+  private fun launchedFromHistory(intent: Intent?): Boolean =
+    intent != null && (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0
 
   private fun offer(intent: Intent?) {
     if (intent?.action != Intent.ACTION_VIEW) return
