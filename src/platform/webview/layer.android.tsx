@@ -10,6 +10,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { browserTab } from '../browser-tab';
 import { decideNavigation } from './navigation';
 import { surface, type SurfaceState } from './surface';
 
@@ -40,7 +41,11 @@ const NO_FAILURE: Failure = { kind: 'none' };
 const LOAD_FAILED: Failure = { kind: 'load' };
 
 // The fields that patches/react-native-webview+*.patch adds to the library's events.
-type PageRequest = ShouldStartLoadRequest & { isForMainFrame?: boolean; hasGesture?: boolean };
+type PageRequest = ShouldStartLoadRequest & {
+  isForMainFrame?: boolean;
+  hasGesture?: boolean;
+  isRedirect?: boolean;
+};
 type LoadError = WebViewError & { currentUrl?: string | null; isSslError?: boolean };
 
 const HTTPS = /^https:/i;
@@ -140,6 +145,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       // request counts as a frame's and no tap: web pages still load, and nothing leaves the app.
       topFrame: request.isForMainFrame ?? false,
       userGesture: request.hasGesture ?? false,
+      redirect: request.isRedirect ?? false,
       loadedInstead: loadedInstead.current,
     });
     switch (decision.kind) {
@@ -160,6 +166,10 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
         });
         return false;
       }
+      case 'tab':
+        // The page stays as it is, whether a tab, a browser or nothing opened the site.
+        void browserTab.open(decision.address);
+        return false;
       case 'refuse':
         return false;
     }
