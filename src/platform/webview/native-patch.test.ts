@@ -29,7 +29,7 @@ test('the installed library carries the patch: it reverses cleanly', () => {
   ).not.toThrow();
 });
 
-test.each(['isForMainFrame', 'hasGesture', 'currentUrl', 'isSslError'])(
+test.each(['isForMainFrame', 'hasGesture', 'isRedirect', 'currentUrl', 'isSslError'])(
   'the patch sends %s, which the layer reads',
   (field) => {
     const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
@@ -38,3 +38,9 @@ test.each(['isForMainFrame', 'hasGesture', 'currentUrl', 'isSslError'])(
     expect(layer).toContain(field);
   },
 );
+
+test('the patch reads the hosts kept in the web view from the manifest entry that the config plugin writes', () => {
+  const { IN_APP_HOSTS } = jest.requireActual<{ IN_APP_HOSTS: string }>('../../../plugins/with-in-app-hosts');
+  const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
+  expect(patch).toMatch(new RegExp(`^\\+.*"${IN_APP_HOSTS.replace(/\./g, '\\.')}"`, 'm'));
+});
