@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CONFIG_CHANGES } from '../plugins/with-every-config-change';
+import { IN_APP_HOSTS } from '../plugins/with-in-app-hosts';
 import { prebuildAndroid } from '../scripts/prebuild.mjs';
 import { readShop } from '../scripts/shop.cjs';
 
@@ -116,6 +117,13 @@ test("one kind of link opens the app: a verified https link to the start address
   ]);
   expect(manifest().match(/<activity[ >]/g)).toHaveLength(1);
   expect(manifest()).not.toContain('<activity-alias');
+});
+
+test("the web view loads the shop's host and the owner's in-app hosts without asking JavaScript", () => {
+  const application = manifest().match(/<application [\s\S]*?<\/application>/)?.[0] ?? '';
+  const entries = [...application.matchAll(/<meta-data android:name="([^"]+)" android:value="([^"]*)"\/>/g)];
+  const hosts = entries.filter(([, name]) => name === IN_APP_HOSTS).map(([, , value]) => value);
+  expect(hosts).toEqual([[SHOP_HOST, ...shop.inAppHosts].join(',')]);
 });
 
 test('the activity hands its intents and saved state to the app entry, before super drops the state', () => {

@@ -28,6 +28,8 @@ const SHOP = {
   version: '2.4.0',
   versionCode: 24,
   primaryColor: '#00796B',
+  // A wallet's own host and a sign-in provider's sub-domains.
+  inAppHosts: ['pay.harbour-wallet.example', '*.id-provider.example'],
   font: { family: 'Harbour Sans', file: 'assets/type/HarbourSans-Regular.ttf' },
   pictures: { photo: 'assets/photos/storefront.jpg', logo: 'assets/brand/harbour-lane.png' },
   // Its photograph is dark at the top and mid-toned at the bottom.

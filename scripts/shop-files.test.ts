@@ -139,6 +139,22 @@ describe('npm run make-assets', () => {
 });
 
 describe('shop.json', () => {
+  test.each<[string, unknown, string[]]>([
+    ['left out', undefined, []],
+    ['empty', [], []],
+    [
+      'hosts and sub-domains',
+      ['pay.example.com', '*.sign-in.example.com', 'xn--bcher-kva.example'],
+      ['pay.example.com', '*.sign-in.example.com', 'xn--bcher-kva.example'],
+    ],
+  ])('in-app hosts %s are read as they are', (_case, hosts, read) => {
+    project = makeProject((json) => {
+      if (hosts === undefined) delete json.inAppHosts;
+      else json.inAppHosts = hosts;
+    });
+    expect(readShop(project).inAppHosts).toEqual(read);
+  });
+
   test.each<[string, (json: Record<string, unknown>) => void, RegExp]>([
     ['no name', (json) => delete json.name, /"name" must be a text/],
     ['an address with a path', (json) => (json.startAddress = 'https://shop.example/home'), /"startAddress"/],
@@ -183,6 +199,31 @@ describe('shop.json', () => {
       (json) => (json.splashBarIcons = { statusBar: 'white', navigationBar: 'light' }),
       /"splashBarIcons\.statusBar" must be "light" or "dark"/,
     ],
+    [
+      'in-app hosts as one text',
+      (json) => (json.inAppHosts = 'pay.example.com'),
+      /"inAppHosts" must be a list/,
+    ],
+    ...(
+      [
+        ['an in-app host with its scheme', 'https://pay.example.com'],
+        ['an in-app host with a port', 'pay.example.com:443'],
+        ['an in-app host with a path', 'pay.example.com/checkout'],
+        ['an in-app host in capitals', 'Pay.Example.com'],
+        ['an in-app host of one label', 'localhost'],
+        ['a wildcard alone', '*'],
+        ['a wildcard inside a host', 'pay.*.example.com'],
+        ['a wildcard without its dot', '*example.com'],
+        ['an in-app host with a space', 'pay.example.com '],
+        ['an in-app host that is a number', 42],
+      ] as const
+    ).map(([mistake, host]): [string, (json: Record<string, unknown>) => void, RegExp] => [
+      mistake,
+      (json) => (json.inAppHosts = ['sign-in.example.com', host]),
+      new RegExp(
+        `"inAppHosts" must hold host names alone.*\\(one is ${JSON.stringify(host).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\)`,
+      ),
+    ]),
   ])('with %s, every reader stops and names the key', (_case, change, message) => {
     project = makeProject(change);
     expect(() => readShop(project)).toThrow(message);

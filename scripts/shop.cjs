@@ -17,6 +17,9 @@ const FONT_FAMILY = /^[A-Za-z][A-Za-z0-9 -]*$/;
 const FONT_FILE = ['.ttf', '.otf'];
 const PICTURE_FILES = { photo: ['.jpg', '.jpeg', '.png'], logo: ['.png'] };
 const BAR_ICONS = ['light', 'dark'];
+// A host name as the web view sees it: lower case, two labels or more; `*.` in front stands for
+// every sub-domain of the host after it.
+const IN_APP_HOST = /^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
 
 /** The names under which the app imports the shop's files; `shopModules` says where each is. */
 const SHOP_MODULES = {
@@ -45,6 +48,21 @@ function projectFile(root, value, key, endings) {
   }
   if (!existsSync(join(root, path))) fail(`"${key}" names ${path}, which does not exist`);
   return path;
+}
+
+/** The owner's hosts whose pages open in the app rather than in a browser tab. */
+function inAppHosts(value) {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) fail(`"inAppHosts" must be a list of host names, such as ["pay.example.com"]`);
+  for (const host of value) {
+    if (typeof host !== 'string' || !IN_APP_HOST.test(host)) {
+      fail(
+        `"inAppHosts" must hold host names alone, in lower case, such as "pay.example.com" or ` +
+          `"*.example.com" for its sub-domains: no https://, port, path or other * (one is ${JSON.stringify(host)})`,
+      );
+    }
+  }
+  return [...value];
 }
 
 /**
@@ -92,6 +110,7 @@ function readShop(root) {
     version,
     versionCode,
     primaryColor: primaryColor.toUpperCase(),
+    inAppHosts: inAppHosts(raw.inAppHosts),
     font: { family: font.family, file: projectFile(root, font.file, 'font.file', FONT_FILE) },
     pictures: {
       photo: projectFile(root, pictures.photo, 'pictures.photo', PICTURE_FILES.photo),

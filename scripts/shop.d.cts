@@ -7,6 +7,8 @@ export type Shop = {
   versionCode: number;
   /** #RRGGBB, upper case. */
   primaryColor: string;
+  /** Lower-case host names, each perhaps after `*.`; empty when shop.json has none. */
+  inAppHosts: string[];
   /** The file is a path inside the project. */
   font: { family: string; file: string };
   /** Paths inside the project. */

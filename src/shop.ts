@@ -1,6 +1,7 @@
 /** What the build knows of the shop, read from `shop.json`, the one file an owner edits. */
 import shop from '../shop.json';
 import type { BarIcons } from './platform/system-bars';
+import type { InAppHosts } from './platform/webview/navigation';
 import type { Argb } from './theme';
 
 /** The app's title: its name in the task switcher and the text of the splash badge. */
@@ -11,6 +12,16 @@ export const APP_TITLE: string = shop.name;
  * which is reserved, so nothing real answers until the shop's own is set.
  */
 export const START_ADDRESS: string = shop.startAddress;
+
+// An owner may leave the list out: no host but the shop's stays in the app.
+const owner: { inAppHosts?: readonly string[] } = shop;
+
+/** The hosts whose pages open in the app: the start address's and the owner's `inAppHosts`. */
+export const IN_APP_HOSTS: InAppHosts = {
+  // The start address is https:// and the host alone, in lower case, as shop.cjs checks.
+  shop: START_ADDRESS.slice('https://'.length),
+  listed: owner.inAppHosts ?? [],
+};
 
 const OPAQUE = 0xff000000;
 const HEX = 16;

@@ -11,6 +11,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { START_ADDRESS } from '../../shop';
+import { browserTab } from '../browser-tab';
 import { decideNavigation } from './navigation';
 import { surface, type SurfaceState } from './surface';
 
@@ -182,6 +183,10 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
         });
         return false;
       }
+      case 'tab':
+        // The page stays as it is, whether a tab, a browser or nothing opened the site.
+        void browserTab.open(decision.address);
+        return false;
       case 'refuse':
         return false;
     }

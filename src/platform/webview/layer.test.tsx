@@ -3,8 +3,10 @@ import { AppState, DeviceEventEmitter, Linking, StyleSheet, type AppStateStatus 
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { IN_APP_HOSTS, START_ADDRESS } from '../../shop';
+import { browserTab } from '../browser-tab';
+import type { RecordingBrowserTab } from '../browser-tab/recording';
 import { getEmbeddedWebView } from './facility';
-import { START_ADDRESS } from '../../shop';
 import {
   EmbeddedWebViewLayer,
   GO_BACK_TEXT,
@@ -21,6 +23,24 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
   ...jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent'),
   Commands: { goBack: jest.fn(), reload: jest.fn(), loadUrl: jest.fn() },
 }));
+
+// The owner's list as shop.json has it, and two hosts more, so that listed hosts are always tried.
+const LISTED = 'pay.provider.example';
+const LISTED_PARENT = 'sign-in.example';
+jest.mock('../../shop', () => {
+  const shop = jest.requireActual<typeof import('../../shop')>('../../shop');
+  const { shop: own, listed } = shop.IN_APP_HOSTS;
+  return {
+    ...shop,
+    IN_APP_HOSTS: { shop: own, listed: [...listed, 'pay.provider.example', '*.sign-in.example'] },
+  };
+});
+jest.mock('../browser-tab', () => {
+  const { RecordingBrowserTab } =
+    jest.requireActual<typeof import('../browser-tab/recording')>('../browser-tab/recording');
+  return { browserTab: new RecordingBrowserTab() };
+});
+const tabs = browserTab as RecordingBrowserTab;
 
 const ADDRESS = 'https://valdorn-computers.example';
 const SETTINGS: LaunchSettings = { hidden: true, zoom: true, localStorage: true, webContentDebugging: false };
@@ -702,5 +722,101 @@ describe('page reports', () => {
     start(`${ADDRESS}/after`);
 
     expect(pages).toEqual([`${ADDRESS}/cart`, `${ADDRESS}/checkout`]);
+  });
+});
+
+describe('a web page of another site', () => {
+  const SHOP_HOST = IN_APP_HOSTS.shop;
+  const LOCK = 12;
+  type Where = { isForMainFrame: boolean; hasGesture: boolean; isRedirect: boolean };
+  const tap: Where = { isForMainFrame: true, hasGesture: true, isRedirect: false };
+  const script: Where = { isForMainFrame: true, hasGesture: false, isRedirect: false };
+  const redirect: Where = { isForMainFrame: true, hasGesture: false, isRedirect: true };
+  const redirectAfterTap: Where = { isForMainFrame: true, hasGesture: true, isRedirect: true };
+  const inFrame: Where = { isForMainFrame: false, hasGesture: true, isRedirect: false };
+
+  // As the patched library asks about a top-frame page of a host it does not keep: waiting for the answer.
+  function ask(url: string, where: Where): void {
+    fireEvent(nativeView(), 'shouldStartLoadWithRequest', {
+      nativeEvent: {
+        url,
+        lockIdentifier: LOCK,
+        loading: false,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+        ...where,
+      },
+    });
+  }
+
+  afterEach(() => {
+    tabs.opened.length = 0;
+    tabs.outcome = 'tab';
+  });
+
+  test.each<[string, string, 'tab' | 'load', Where]>([
+    ['another site, tapped', 'https://social.example/valdorn', 'tab', tap],
+    ['another site, tapped, over http', 'http://social.example/valdorn', 'tab', tap],
+    ['a host beginning like the shop, tapped', `https://${SHOP_HOST}.evil.example/login`, 'tab', tap],
+    ['a host with the shop as user name, tapped', `https://${SHOP_HOST}@evil.example/login`, 'tab', tap],
+    ['a sub-domain of the shop, tapped', `https://www.${SHOP_HOST}/`, 'tab', tap],
+    ['a host ending like a listed one, tapped', `https://x${LISTED}/`, 'tab', tap],
+    ['the bare host of a *. entry, tapped', `https://${LISTED_PARENT}/`, 'tab', tap],
+    ['another site, by a redirect', 'https://acs.bank.example/3ds', 'load', redirect],
+    ['another site, by a redirect after a tap', 'https://acs.bank.example/3ds', 'load', redirectAfterTap],
+    ['another site, by a script', 'https://acs.bank.example/3ds', 'load', script],
+    ['another site, in a frame', 'https://video.example/embed/1', 'load', inFrame],
+    ['a listed host, tapped', `https://${LISTED}/wallet`, 'load', tap],
+    ['a sub-domain of a listed *. entry, tapped', `https://id.${LISTED_PARENT}/authorize`, 'load', tap],
+    ['the shop, tapped', `${START_ADDRESS}/cart`, 'load', tap],
+    ['the shop in capitals, tapped', `${START_ADDRESS.toUpperCase()}/cart`, 'load', tap],
+  ])('%s: %s opens in %s', (_case, url, outcome, where) => {
+    const webView = openLayer();
+    const loads: string[] = [];
+    webView.onLoadState((kind) => loads.push(kind));
+
+    ask(url, where);
+
+    const answer = (NativeWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock).mock.calls;
+    expect(answer).toEqual([[outcome === 'load', LOCK]]);
+    expect(tabs.opened).toEqual(outcome === 'tab' ? [url.replace(/^http:/, 'https:')] : []);
+    expect(Commands.loadUrl).not.toHaveBeenCalled();
+    expect(loads).toEqual([]);
+  });
+
+  test.each(['none', 'browser'] as const)(
+    'a tab that opens %s leaves the page as it is: no load, no error page',
+    async (outcome) => {
+      tabs.outcome = outcome;
+      const openURL = jest.spyOn(Linking, 'openURL');
+      const webView = openLayer();
+      act(() => webView.show());
+
+      ask('https://social.example/valdorn', tap);
+      await act(async () => undefined);
+
+      expect(tabs.opened).toEqual(['https://social.example/valdorn']);
+      expect(Commands.loadUrl).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+      expect(nativeView().props.source).toEqual({ uri: ADDRESS });
+      expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeOnTheScreen();
+    },
+  );
+
+  test('a tap asked without the wait (a debugging build) opens the tab; a redirect loads by the command', () => {
+    openLayer();
+    const askNow = (url: string, where: Where) =>
+      fireEvent(nativeView(), 'shouldStartLoadWithRequest', {
+        nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false, ...where },
+      });
+
+    askNow('https://social.example/valdorn', tap);
+    askNow('https://acs.bank.example/3ds', redirect);
+
+    expect(tabs.opened).toEqual(['https://social.example/valdorn']);
+    expect((Commands.loadUrl as jest.Mock).mock.calls.map(([, address]) => address)).toEqual([
+      'https://acs.bank.example/3ds',
+    ]);
   });
 });

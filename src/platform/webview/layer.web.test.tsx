@@ -10,6 +10,14 @@ const SETTINGS = { hidden: true, zoom: true, localStorage: true, webContentDebug
 const RECT = { left: 0, top: 20, width: 360, height: 620 };
 const PRODUCT = `${START_ADDRESS}/p/42`;
 
+// The owner's list as shop.json has it, and one host more, so that a listed host is always tried.
+const LISTED = 'pay.provider.example';
+jest.mock('../../shop', () => {
+  const shop = jest.requireActual<typeof import('../../shop')>('../../shop');
+  const { shop: own, listed } = shop.IN_APP_HOSTS;
+  return { ...shop, IN_APP_HOSTS: { shop: own, listed: [...listed, 'pay.provider.example'] } };
+});
+
 declare const globalThis: { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
 let root: Root;
@@ -65,4 +73,76 @@ test('a link loads in the open frame, the same frame, each time it is asked', ()
 
   expect(frame()).toBe(opened);
   expect(navigations).toEqual([PRODUCT, PRODUCT]);
+});
+
+describe('a tap on a link in the frame, where the browser lets the app see the page', () => {
+  const OTHER = 'https://social.example/valdorn';
+
+  /** Opens the frame, lets it load, and puts a link to `href` in its page. */
+  function pageWithLink(href: string, attributes: Record<string, string> = {}): HTMLAnchorElement {
+    act(() => getEmbeddedWebView().open(START_ADDRESS, SETTINGS, RECT));
+    const opened = frame()!;
+    act(() => {
+      opened.dispatchEvent(new Event('load'));
+    });
+    const page = opened.contentDocument!;
+    const link = page.createElement('a');
+    link.href = href;
+    link.textContent = 'link';
+    for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
+    // jsdom leaves a frame that loads nothing without a page.
+    const body =
+      page.body ?? page.appendChild(page.createElement('html')).appendChild(page.createElement('body'));
+    body.append(link);
+    return link;
+  }
+
+  function tap(link: HTMLAnchorElement, init: MouseEventInit = {}): boolean {
+    const view = link.ownerDocument.defaultView!;
+    return link.dispatchEvent(
+      new view.MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ...init }),
+    );
+  }
+
+  let open: jest.SpyInstance;
+  beforeEach(() => {
+    open = jest.spyOn(window, 'open').mockReturnValue(null);
+  });
+  afterEach(() => open.mockRestore());
+
+  test('to another site opens it in a new tab without an opener, and the frame stays', () => {
+    const link = pageWithLink(OTHER);
+    navigations = [];
+
+    expect(tap(link)).toBe(false);
+
+    expect(open.mock.calls).toEqual([[OTHER, '_blank', 'noopener']]);
+    expect(navigations).toEqual([]);
+  });
+
+  test.each<[string, string, Record<string, string>, MouseEventInit]>([
+    ['the shop', `${START_ADDRESS}/p/42`, {}, {}],
+    ['a listed host', `https://${LISTED}/wallet`, {}, {}],
+    ['another site, for a tab of its own', OTHER, { target: '_blank' }, {}],
+    ['another site, for a download', OTHER, { download: '' }, {}],
+    ['another site, with Ctrl held', OTHER, {}, { ctrlKey: true }],
+    ['another site, with the middle button', OTHER, {}, { button: 1 }],
+  ])('to %s is left to the browser', (_case, href, attributes, init) => {
+    const link = pageWithLink(href, attributes);
+    // The browser would follow it; jsdom only reports that nothing held it back.
+    link.ownerDocument.defaultView!.addEventListener('click', (event) => event.preventDefault());
+
+    tap(link, init);
+
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test('that the page handled itself is left to the page', () => {
+    const link = pageWithLink(OTHER);
+    link.addEventListener('click', (event) => event.preventDefault());
+
+    tap(link);
+
+    expect(open).not.toHaveBeenCalled();
+  });
 });

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 
 import { APP_TITLE } from '../../shop';
+import { browserTab } from '../browser-tab';
+import { decideNavigation } from './navigation';
 import { surface } from './surface';
 
 /** What a screen reader reads for the frame: the site it holds. */
@@ -45,7 +47,40 @@ export function EmbeddedWebViewLayer(): React.JSX.Element | null {
       aria-hidden={visible ? undefined : true}
       src={state.address}
       style={style}
-      onLoad={() => surface.report({ kind: 'loadState', state: 'finished' })}
+      onLoad={(event) => {
+        watchTaps(event.currentTarget);
+        surface.report({ kind: 'loadState', state: 'finished' });
+      }}
     />
   );
+}
+
+const MAIN_BUTTON = 0;
+
+/**
+ * Sends a tapped link to another site to a new tab, as the Android app does. A browser shows the
+ * app only the pages of its own origin (the export served from the shop's own host, say); on any
+ * other the frame follows its links as the browser decides.
+ */
+function watchTaps(frame: HTMLIFrameElement): void {
+  let page: Window | null = null;
+  try {
+    page = frame.contentDocument ? frame.contentWindow : null;
+  } catch {
+    // Another origin's page, which the browser keeps from the app.
+  }
+  page?.addEventListener('click', onTap);
+}
+
+function onTap(event: MouseEvent): void {
+  // A click the page handled itself, or one asking the browser for a tab or a window of its own.
+  if (event.defaultPrevented || event.button !== MAIN_BUTTON) return;
+  if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+  const target = event.target as Partial<Element> | null;
+  const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+  if (!link || link.hasAttribute('download') || (link.target !== '' && link.target !== '_self')) return;
+  const decision = decideNavigation({ address: link.href, topFrame: true, userGesture: true });
+  if (decision.kind !== 'tab') return;
+  event.preventDefault();
+  void browserTab.open(decision.address);
 }

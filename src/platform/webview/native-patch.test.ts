@@ -38,3 +38,9 @@ test.each(['isForMainFrame', 'hasGesture', 'isRedirect', 'isDownload'])(
     expect(layer).toContain(field);
   },
 );
+
+test('the patch reads the hosts kept in the web view from the manifest entry that the config plugin writes', () => {
+  const { IN_APP_HOSTS } = jest.requireActual<{ IN_APP_HOSTS: string }>('../../../plugins/with-in-app-hosts');
+  const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
+  expect(patch).toMatch(new RegExp(`^\\+.*"${IN_APP_HOSTS.replace(/\./g, '\\.')}"`, 'm'));
+});

@@ -1,3 +1,5 @@
+import { IN_APP_HOSTS } from '../../shop';
+
 /** A page's request to open an address, with where it comes from. */
 export interface NavigationRequest {
   readonly address: string;
@@ -18,8 +20,34 @@ export type NavigationDecision =
   // `fallback`: the web page to load instead when no app takes the link.
   | { readonly kind: 'system'; readonly address: string; readonly fallback?: string }
   | { readonly kind: 'refuse' }
+  // Another site, in a browser tab over the app, where the customer sees its address.
+  | { readonly kind: 'tab'; readonly address: string }
   // The site sends its https address back to http: the page exists only without encryption.
   | { readonly kind: 'insecureOnly'; readonly address: string };
+
+/** The hosts whose pages load in the web view however they were asked for. */
+export interface InAppHosts {
+  /** The start address's host. */
+  readonly shop: string;
+  /** The owner's list: host names, or `*.` and a host for every sub-domain of it. */
+  readonly listed: readonly string[];
+}
+
+/** Whose page an address is: the shop's, a host the owner keeps in the app, or another site's. */
+export type HostClass = 'shop' | 'listed' | 'other';
+
+/** How a web page was asked for. */
+type Start = 'frame' | 'redirect' | 'tap' | 'noTap';
+
+/**
+ * Where a web page opens. Only a tap in the page itself leaves for a tab: redirects, form posts
+ * and scripts (a payment's, a sign-in's) stay in the session that started them.
+ */
+const WEB_PAGE: Readonly<Record<HostClass, Readonly<Record<Start, 'here' | 'tab'>>>> = {
+  shop: { frame: 'here', redirect: 'here', tap: 'here', noTap: 'here' },
+  listed: { frame: 'here', redirect: 'here', tap: 'here', noTap: 'here' },
+  other: { frame: 'here', redirect: 'here', tap: 'tab', noTap: 'here' },
+};
 
 const LOAD: NavigationDecision = { kind: 'load' };
 const REFUSE: NavigationDecision = { kind: 'refuse' };
@@ -48,6 +76,33 @@ const BLANK_FRAMES = new Set(['about:blank', 'about:srcdoc']);
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 // http's own port, written out, would be wrong once the scheme is https.
 const HTTP_DEFAULT_PORT = /^(https:\/\/[^/?#]*?):80(?=[/?#]|$)/i;
+
+// What comes before the host: a user name and password, as in https://name@host/.
+const USER_INFO = /^.*@/;
+// A port; an IPv6 address ends in `]`, so its own colons stay.
+const PORT = /:\d*$/;
+
+/** The lower-case host of a web address; browsers read a backslash as a slash there. */
+export function hostOf(address: string): string {
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/\\?#]*)/i.exec(address)?.[1] ?? '';
+  return authority.replace(USER_INFO, '').replace(PORT, '').toLowerCase();
+}
+
+/** Where the host of `address` stands among the hosts kept in the app. */
+export function hostClass(address: string, hosts: InAppHosts): HostClass {
+  const host = hostOf(address);
+  if (host === hosts.shop) return 'shop';
+  const listed = hosts.listed.some((entry) =>
+    entry.startsWith('*.') ? host.endsWith(entry.slice(1)) : host === entry,
+  );
+  return listed ? 'listed' : 'other';
+}
+
+function startOf(request: NavigationRequest): Start {
+  if (!request.topFrame) return 'frame';
+  if (request.redirect) return 'redirect';
+  return request.userGesture ? 'tap' : 'noTap';
+}
 
 function schemeOf(address: string): string | undefined {
   return SCHEME.exec(address)?.[1]?.toLowerCase();
@@ -122,8 +177,33 @@ function decideTopFrame(address: string, scheme: string): NavigationDecision {
 /**
  * Decides what happens to an address a page asks for. Another app is started only from the page
  * itself and by the user's tap; a frame inside the page, an advert say, can load web pages alone.
+ * A web page loads here or in a tab as `WEB_PAGE` says for its host and its start.
  */
-export function decideNavigation(request: NavigationRequest): NavigationDecision {
+export function decideNavigation(
+  request: NavigationRequest,
+  hosts: InAppHosts = IN_APP_HOSTS,
+): NavigationDecision {
+  const decision = decideScheme(request);
+  const page = webPageOf(request, decision);
+  if (page === undefined) return decision;
+  return WEB_PAGE[hostClass(page, hosts)][startOf(request)] === 'tab'
+    ? { kind: 'tab', address: page }
+    : decision;
+}
+
+/** The web page that `decision` would show, if it shows one. */
+function webPageOf(request: NavigationRequest, decision: NavigationDecision): string | undefined {
+  const address =
+    decision.kind === 'load'
+      ? request.address.trim()
+      : decision.kind === 'loadInstead'
+        ? decision.address
+        : '';
+  return schemeOf(address) === 'https' ? address : undefined;
+}
+
+/** What the address's scheme, and the frame and tap for a link to another app, make of it. */
+function decideScheme(request: NavigationRequest): NavigationDecision {
   const address = request.address.trim();
   const scheme = schemeOf(address);
   if (!scheme) return REFUSE;
