@@ -6,6 +6,7 @@ import type { AppEntryStandIn, SavedState, StartIntent } from '../jest/app-entry
 import type { NativeTimerStandIn } from '../jest/native-timer';
 import { placeInWindow } from '../jest/render';
 import { HomePage } from './main';
+import { getEmbeddedWebView } from './platform/webview';
 import { START_ADDRESS } from './shop';
 import { HANDOVER_DELAY_MICROSECONDS } from './splash';
 import { MAX_SAVED_PLACE_LENGTH } from './web';
@@ -56,16 +57,20 @@ function loadedInOpenWebView(): string[] {
   return (Commands.loadUrl as jest.Mock).mock.calls.map(([, address]) => address as string);
 }
 
+let laidOut = false;
+
 /** The activity is created and the app starts, at the splash. */
 function start(intent: StartIntent, saved: SavedState | null = null): void {
   entry.create(intent, saved);
+  laidOut = false;
   render(<HomePage />);
 }
 
 /** The device runs for `ms`; at the hand-over, the web view screen is laid out and opens. */
 function run(ms: number): void {
   act(() => timer.run(ms));
-  if (screen.queryByTestId('web-region') && nativeWebViews().length === 0) {
+  if (screen.queryByTestId('web-region') && !laidOut) {
+    laidOut = true;
     placeInWindow('web-region', REGION);
     fireEvent(screen.getByTestId('web-region'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, ...REGION } },
@@ -88,6 +93,8 @@ function commit(url: string, canGoBack = true): void {
 function endProcess(): SavedState {
   const saved = entry.saveState();
   screen.unmount();
+  // Nothing of the ended process is left: neither a web view nor the page it loaded ahead.
+  act(() => getEmbeddedWebView().release());
   return saved;
 }
 

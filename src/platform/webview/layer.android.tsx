@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, BackHandler, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -52,6 +52,25 @@ export function EmbeddedWebViewLayer(): React.JSX.Element | null {
   return <OpenWebView key={state.session} state={state} />;
 }
 
+/**
+ * Whether the web view is a warm page, read by its handlers as they are called: such a page asks
+ * for nothing, and what fails in it ends it, so that the open which comes for it loads afresh.
+ */
+function useWarmPageRef(warm: boolean): React.RefObject<boolean> {
+  const warmRef = useRef(warm);
+  useLayoutEffect(() => {
+    warmRef.current = warm;
+  }, [warm]);
+  return warmRef;
+}
+
+/** Ends the page if it is still warm; says whether it was. */
+function endIfWarm(warmRef: React.RefObject<boolean>): boolean {
+  if (!warmRef.current) return false;
+  surface.endWarm();
+  return true;
+}
+
 function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   const webView = useRef<React.ComponentRef<typeof WebView>>(null);
   const nativeView = useRef<NativeHandle | null>(null);
@@ -63,6 +82,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   const steadyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [renderer, setRenderer] = useState({ generation: 0, restartsInARow: 0, address: state.address });
   const [failure, setFailure] = useState<Failure>(NO_FAILURE);
+  const warmPageRef = useWarmPageRef(state.warm);
   const onNativeView = useCallback((view: NativeHandle | null) => {
     nativeView.current = view;
   }, []);
@@ -116,6 +136,8 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // The back key belongs to the screen in front of a warm page.
+      if (warmPageRef.current) return false;
       // With the error page in its place, there is no web view to go back in.
       if (canGoBack.current && webView.current) {
         webView.current?.goBack();
@@ -126,7 +148,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       return false;
     });
     return () => subscription.remove();
-  }, []);
+  }, [warmPageRef]);
 
   // Loads even the address the web view was opened at, which a new `source` would not.
   const load = (address: string): void => {
@@ -134,6 +156,12 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   };
 
   const onShouldStartLoadWithRequest = (request: PageRequest): boolean => {
+    // Nobody can have tapped a warm page: it opens nothing, and a page of its own that wants to
+    // leave the web is left for the open to load, where the customer can see it.
+    if (warmPageRef.current) {
+      if (request.isForMainFrame) endIfWarm(warmPageRef);
+      return false;
+    }
     const decision = decideNavigation({
       address: request.url,
       // Without the patch's fields (the library's own `isTopFrame` is true for every frame), a
@@ -176,6 +204,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   };
 
   const onError = (event: WebViewErrorEvent): void => {
+    if (endIfWarm(warmPageRef)) return;
     const { url, currentUrl, isSslError } = event.nativeEvent as LoadError;
     // A download fails as a load but leaves the page that started it in place. A certificate error
     // is the page's own, although the web view may still show the page before it.
@@ -199,6 +228,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   };
 
   const onRenderProcessGone = (): void => {
+    if (endIfWarm(warmPageRef)) return;
     clearTimeout(steadyTimer.current);
     if (renderer.restartsInARow < MAX_RENDERER_RESTARTS) {
       restartRenderer(renderer.restartsInARow + 1, committed.current);
@@ -237,6 +267,8 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
           onError={onError}
           onLoadEnd={onLoadEnd}
           onRenderProcessGone={onRenderProcessGone}
+          // An error response is the site's own page; a warm one is asked for again at the open.
+          onHttpError={() => endIfWarm(warmPageRef)}
           renderError={(_domain, _code, description) => (
             <LoadErrorPage description={description} onRetry={() => webView.current?.reload()} />
           )}

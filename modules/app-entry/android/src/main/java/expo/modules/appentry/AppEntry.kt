@@ -57,6 +57,8 @@ object AppEntry {
     links.toList().also { links.clear() }
   }
 
+  internal fun pendingLinks(): List<String> = synchronized(links) { links.toList() }
+
   private fun offer(intent: Intent?) {
     if (intent?.action != Intent.ACTION_VIEW) return
     val address = intent.dataString ?: return
