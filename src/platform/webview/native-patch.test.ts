@@ -38,3 +38,24 @@ test.each(['isForMainFrame', 'hasGesture', 'currentUrl', 'isSslError'])(
     expect(layer).toContain(field);
   },
 );
+
+// The layer keeps a web view it has not shown fully transparent; the patch reads that.
+test.each([
+  'onJsAlert',
+  'onJsConfirm',
+  'onJsPrompt',
+  'onJsBeforeUnload',
+  'onPermissionRequest',
+  'onGeolocationPermissionsShowPrompt',
+  'onShowFileChooser',
+  'setDownloadListener',
+])('a page the user cannot see is refused %s by the patch', (callback) => {
+  const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
+  const added = patch
+    .split('\n')
+    .filter((line) => line.startsWith('+'))
+    .join('\n');
+  const body = new RegExp(`${callback}\\([^)]*\\)\\s*\\{\\n(?:.*\\n){0,3}?.*isSeenByUser\\(\\)`);
+  expect(added).toMatch(/public boolean isSeenByUser\(\) \{\n(?:.*\n)*?.*getAlpha\(\) == 0f/);
+  expect(patch.replace(/^[+ ]/gm, '')).toMatch(body);
+});

@@ -47,6 +47,8 @@ class Surface {
   private session = 0;
   private loads = 0;
   private warmProgress: WarmProgress = { page: null, finished: false };
+  // An ended warm page may still report what its last event brought; nobody is to hear it.
+  private warmEnded = false;
   private readonly viewers = new Listeners();
   private readonly reportees = new Listeners<[Report]>();
 
@@ -78,7 +80,9 @@ class Surface {
 
   /** Ends the warm page, if one is up; an open then loads afresh. */
   endWarm(): void {
-    if (this.state.kind === 'open' && this.state.warm) this.set(CLOSED);
+    if (this.state.kind !== 'open' || !this.state.warm) return;
+    this.warmEnded = true;
+    this.set(CLOSED);
   }
 
   open(address: string, settings: LaunchSettings, rect: Rect): void {
@@ -129,6 +133,7 @@ class Surface {
 
   /** Called by the platform layer when its web view has something to tell. */
   report(report: Report): void {
+    if (this.state.kind === 'closed' && this.warmEnded) return;
     if (this.state.kind === 'open' && this.state.warm) {
       // Kept until the open that adopts the page; a back key on another screen is not its own.
       if (report.kind === 'page') this.warmProgress = { ...this.warmProgress, page: report.address };
@@ -150,6 +155,7 @@ class Surface {
   }
 
   private set(state: SurfaceState): void {
+    if (state.kind === 'open') this.warmEnded = false;
     this.state = state;
     this.viewers.emit();
   }
