@@ -170,6 +170,49 @@ describe('links into the app', () => {
   });
 });
 
+describe('the page loaded during the splash', () => {
+  test.each<[string, () => void, string]>([
+    ['a launcher start: the start address', () => start(LAUNCHER), START_ADDRESS],
+    ['a start by link: the link', () => start(link(PRODUCT)), PRODUCT],
+    [
+      'two links: the newer; a hostile one after them changes nothing',
+      () => {
+        entry.create(link(CART));
+        entry.newIntent(link(PRODUCT));
+        entry.newIntent(link('https://evil.test/phish'));
+        render(<HomePage />);
+      },
+      PRODUCT,
+    ],
+    ['a hostile link: the start address', () => start(link('https://evil.test/')), START_ADDRESS],
+  ])('%s, and the web view screen shows that web view', (_case, begin, address) => {
+    begin();
+    expect(openedAt()).toBe(address);
+    const warm = nativeWebViews()[0];
+
+    run(HANDOVER_MS);
+
+    expect(nativeWebViews()).toEqual([warm]);
+    expect(loadedInOpenWebView()).toEqual([]);
+  });
+
+  test('the place kept when Android ended the app', () => {
+    start(LAUNCHER);
+    run(HANDOVER_MS);
+    commit(CHECKOUT);
+    start(LAUNCHER, endProcess());
+
+    expect(openedAt()).toBe(CHECKOUT);
+  });
+
+  test('leaves the link it loads waiting, so that it outlives Android ending the app on the splash', () => {
+    start(link(PRODUCT));
+    run(HANDOVER_MS / 2);
+
+    expect(endProcess()).toEqual({ place: null, link: PRODUCT });
+  });
+});
+
 describe("the customer's place", () => {
   test('comes back after Android ends the app: the splash as always, then the web view there', () => {
     start(LAUNCHER);
