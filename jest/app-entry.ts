@@ -34,6 +34,10 @@ export class AppEntryStandIn {
     return taken;
   }
 
+  pendingLinks(): string[] {
+    return [...this.links];
+  }
+
   restoredPlace(): string | null {
     return this.restored;
   }

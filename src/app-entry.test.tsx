@@ -11,6 +11,7 @@ import {
 import type { NativeTimerStandIn } from '../jest/native-timer';
 import { placeInWindow } from '../jest/render';
 import { HomePage } from './main';
+import { getEmbeddedWebView } from './platform/webview';
 import { START_ADDRESS } from './shop';
 import { HANDOVER_DELAY_MICROSECONDS } from './splash';
 import { MAX_SAVED_PLACE_LENGTH } from './web';
@@ -61,16 +62,20 @@ function loadedInOpenWebView(): string[] {
   return (Commands.loadUrl as jest.Mock).mock.calls.map(([, address]) => address as string);
 }
 
+let laidOut = false;
+
 /** The activity is created and the app starts, at the splash. */
 function start(intent: StartIntent, saved: SavedState | null = null): void {
   entry.create(intent, saved);
+  laidOut = false;
   render(<HomePage />);
 }
 
 /** The device runs for `ms`; at the hand-over, the web view screen is laid out and opens. */
 function run(ms: number): void {
   act(() => timer.run(ms));
-  if (screen.queryByTestId('web-region') && nativeWebViews().length === 0) {
+  if (screen.queryByTestId('web-region') && !laidOut) {
+    laidOut = true;
     placeInWindow('web-region', REGION);
     fireEvent(screen.getByTestId('web-region'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, ...REGION } },
@@ -93,6 +98,8 @@ function commit(url: string, canGoBack = true): void {
 function endProcess(): SavedState {
   const saved = entry.saveState();
   screen.unmount();
+  // Nothing of the ended process is left: neither a web view nor the page it loaded ahead.
+  act(() => getEmbeddedWebView().release());
   return saved;
 }
 
@@ -187,6 +194,49 @@ describe('links into the app', () => {
 
     act(() => entry.newIntent(link(hostile)));
     expect(loadedInOpenWebView()).toEqual([]);
+  });
+});
+
+describe('the page loaded during the splash', () => {
+  test.each<[string, () => void, string]>([
+    ['a launcher start: the start address', () => start(LAUNCHER), START_ADDRESS],
+    ['a start by link: the link', () => start(link(PRODUCT)), PRODUCT],
+    [
+      'two links: the newer; a hostile one after them changes nothing',
+      () => {
+        entry.create(link(CART));
+        entry.newIntent(link(PRODUCT));
+        entry.newIntent(link('https://evil.test/phish'));
+        render(<HomePage />);
+      },
+      PRODUCT,
+    ],
+    ['a hostile link: the start address', () => start(link('https://evil.test/')), START_ADDRESS],
+  ])('%s, and the web view screen shows that web view', (_case, begin, address) => {
+    begin();
+    expect(openedAt()).toBe(address);
+    const warm = nativeWebViews()[0];
+
+    run(HANDOVER_MS);
+
+    expect(nativeWebViews()).toEqual([warm]);
+    expect(loadedInOpenWebView()).toEqual([]);
+  });
+
+  test('the place kept when Android ended the app', () => {
+    start(LAUNCHER);
+    run(HANDOVER_MS);
+    commit(CHECKOUT);
+    start(LAUNCHER, endProcess());
+
+    expect(openedAt()).toBe(CHECKOUT);
+  });
+
+  test('leaves the link it loads waiting, so that it outlives Android ending the app on the splash', () => {
+    start(link(PRODUCT));
+    run(HANDOVER_MS / 2);
+
+    expect(endProcess()).toEqual({ place: null, link: PRODUCT });
   });
 });
 

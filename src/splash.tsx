@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 // The files that shop.json names; the bundler resolves these names to them.
 import LOGO_PICTURE from 'shop:logo';
 import SHOP_PICTURE from 'shop:photo';
@@ -14,6 +15,7 @@ import { warmUpWebViewEngine } from './platform/webview-engine';
 import { SPLASH_ROUTE, WEB_ROUTE, type RootStackParamList } from './routes';
 import { APP_TITLE, FONT_FAMILY, SPLASH_BAR_ICONS } from './shop';
 import { cssColor, DEEP_ORANGE_PALETTE, useAppTheme } from './theme';
+import { warmUpWebViewScreen } from './web';
 
 // Both pictures ship with the app, so their proportions are known before they are decoded.
 const SHOP_ASPECT = aspectOf(SHOP_PICTURE);
@@ -50,12 +52,20 @@ function aspectOf(module: number): number {
 /** The splash screen: the shop's photograph, its logo and the tilted title badge. */
 export function AuthScreen(): React.JSX.Element {
   const navigation = useNavigation<SplashNavigation>();
+  // The window and bars as they are when the engine is ready, for the web view screen's region.
+  const window = useWindowDimensions();
+  const systemBars = useSafeAreaInsets();
+  const screenRef = useRef({ window, systemBars });
+  useLayoutEffect(() => {
+    screenRef.current = { window, systemBars };
+  }, [window, systemBars]);
 
   // Set-up step: the count starts once, with the first mount, and nothing keeps its handle.
   useEffect(() => {
     startOneShotTimer(HANDOVER_DELAY_MICROSECONDS, () => handOver(navigation));
     // After the count has started, and natively after the splash is drawn: it delays neither.
-    warmUpWebViewEngine();
+    // Then the page it will open loads, hidden, during the count.
+    warmUpWebViewEngine(() => warmUpWebViewScreen(screenRef.current.window, screenRef.current.systemBars));
     // A rebuild must neither restart the count nor start a second one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

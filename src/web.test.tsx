@@ -6,7 +6,7 @@ import type { KeyboardInsetStandIn } from '../jest/keyboard-inset';
 import { placeInWindow, renderStack, renderStackUnder } from '../jest/render';
 import { RecordingWebView } from './platform/webview/recording';
 import { START_ADDRESS } from './shop';
-import { LAUNCH_SETTINGS, MyWebView, RESIZE_DELAY_MS, TOP_BAND_HEIGHT } from './web';
+import { LAUNCH_SETTINGS, MyWebView, RESIZE_DELAY_MS, TOP_BAND_HEIGHT, warmUpWebViewScreen } from './web';
 
 let mockWebView: RecordingWebView;
 
@@ -23,9 +23,12 @@ const keyboard = jest
   .requireMock('expo')
   .requireOptionalNativeModule('KeyboardInset') as KeyboardInsetStandIn;
 
+const mockWarmPages: unknown[][] = [];
+
 jest.mock('./platform/webview', () => ({
   ...jest.requireActual('./platform/webview'),
   getEmbeddedWebView: () => mockWebView,
+  startWarmPage: (...args: unknown[]) => mockWarmPages.push(args),
 }));
 
 const W = 360;
@@ -157,6 +160,28 @@ describe('system bars and the keyboard', () => {
     renderStackUnder(systemBars, MyWebView);
     for (const inset of keyboardInsets) act(() => keyboard.report(inset));
     expect(padding()).toEqual(expected);
+  });
+
+  test.each<[string, EdgeInsets]>([
+    ['no insets', NONE],
+    ['a gesture bar', GESTURE_BAR],
+    ['three buttons', THREE_BUTTONS],
+    ['a side bar and a cutout', SIDE_BAR_AND_CUTOUT],
+  ])('the page loaded during the splash lies where the region will be, under %s', (_name, systemBars) => {
+    mockWarmPages.length = 0;
+    renderStackUnder(systemBars, MyWebView);
+    const { top, bottom, left, right } = padding() as {
+      top: number;
+      bottom: number;
+      left: number;
+      right: number;
+    };
+
+    warmUpWebViewScreen({ width: W, height: H }, systemBars);
+
+    expect(mockWarmPages).toEqual([
+      [START_ADDRESS, LAUNCH_SETTINGS, { left, top, width: W - left - right, height: H - top - bottom }],
+    ]);
   });
 
   test('the web view follows the region 250 ms after the keyboard settles, and back when it goes', () => {

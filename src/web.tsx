@@ -1,13 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { shopLink } from './links';
 import { appEntry } from './platform/entry';
 import { useKeyboardInset } from './platform/keyboard';
 import { SystemBars } from './platform/system-bars';
-import { getEmbeddedWebView, sameRect, type LaunchSettings, type Rect } from './platform/webview';
+import {
+  getEmbeddedWebView,
+  sameRect,
+  startWarmPage,
+  type LaunchSettings,
+  type Rect,
+} from './platform/webview';
 import { START_ADDRESS } from './shop';
 import { cssColor, useAppTheme } from './theme';
 
@@ -33,18 +39,71 @@ export const LAUNCH_SETTINGS: LaunchSettings = {
   webContentDebugging: false,
 };
 
+type BodyPadding = {
+  readonly [side in 'paddingTop' | 'paddingBottom' | 'paddingLeft' | 'paddingRight']: number;
+};
+
 /**
  * The body's padding. Drawn edge to edge, the system bars lie over the app: the band is at
  * least as tall as the status bar, and no part of the site is under the navigation bar, a
  * side bar, a display cutout or the keyboard. In a browser every inset is 0.
  */
-function bodyPadding(systemBars: EdgeInsets, keyboardInset: number): ViewStyle {
+function bodyPadding(systemBars: EdgeInsets, keyboardInset: number): BodyPadding {
   return {
     paddingTop: Math.max(TOP_BAND_HEIGHT, systemBars.top),
     paddingBottom: Math.max(systemBars.bottom, keyboardInset),
     paddingLeft: systemBars.left,
     paddingRight: systemBars.right,
   };
+}
+
+/** Where the body's padding leaves the site, in a window of `window`'s size. */
+export function webViewRegion(
+  window: { readonly width: number; readonly height: number },
+  systemBars: EdgeInsets,
+  keyboardInset: number,
+): Rect {
+  const { paddingTop, paddingBottom, paddingLeft, paddingRight } = bodyPadding(systemBars, keyboardInset);
+  return {
+    left: paddingLeft,
+    top: paddingTop,
+    width: window.width - paddingLeft - paddingRight,
+    height: window.height - paddingTop - paddingBottom,
+  };
+}
+
+/**
+ * Where the web view screen opens: at the newest link that reached the app, else at the place
+ * saved before Android ended the app, else at the start address.
+ */
+export function openingAddress(newestLink: string | null, startAddress: string = START_ADDRESS): string {
+  return newestLink ?? savedShopPlace() ?? startAddress;
+}
+
+/** The place saved before Android ended the app, checked as a link is: only a page of the shop. */
+function savedShopPlace(): string | null {
+  const saved = appEntry.savedPlace();
+  return saved === null ? null : shopLink(saved);
+}
+
+/** The newest of `addresses` that the web view may open, or null. */
+function newestShopLink(addresses: readonly string[]): string | null {
+  let newest: string | null = null;
+  for (const address of addresses) newest = shopLink(address) ?? newest;
+  return newest;
+}
+
+/**
+ * Loads the page the web view screen will open, hidden at the region it will have, while the
+ * splash is up: the screen then shows it without the wait. A link that comes later opens afresh.
+ */
+export function warmUpWebViewScreen(
+  window: { readonly width: number; readonly height: number },
+  systemBars: EdgeInsets,
+): void {
+  const address = openingAddress(newestShopLink(appEntry.pendingLinks()));
+  // The splash has no field that could bring up a keyboard.
+  startWarmPage(address, LAUNCH_SETTINGS, webViewRegion(window, systemBars, 0));
 }
 
 /** The web view screen: a black band, and below it the shop's site in the embedded web view. */
@@ -120,10 +179,7 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
       const last = lastRegion.current;
       lastRegion.current = region;
       if (last === null) {
-        // Checked as a link is: only a page of the shop is a place to come back to.
-        const saved = appEntry.savedPlace();
-        const place = saved === null ? null : shopLink(saved);
-        webView.open(linkBeforeOpen.current ?? place ?? startAddress, settings, region);
+        webView.open(openingAddress(linkBeforeOpen.current, startAddress), settings, region);
         return;
       }
       if (sameRect(last, region)) return;

@@ -12,6 +12,8 @@ export type AppEntryEvents = {
 declare class AppEntryModule extends NativeModule<AppEntryEvents> {
   /** The addresses of the links that reached the activity since the last call, oldest first. */
   takeLinks(): string[];
+  /** The addresses that wait to be taken, oldest first, left waiting. */
+  pendingLinks(): string[];
   /** The place saved with the activity's state, when Android recreated it after ending the process. */
   restoredPlace(): string | null;
   keepPlace(address: string): void;
@@ -39,6 +41,8 @@ export const appEntry: AppEntry = {
       listeners.delete(listener);
     };
   },
+  // Not taken: a link taken before its listener has it would not be saved with the activity's state.
+  pendingLinks: () => native?.pendingLinks() ?? [],
   savedPlace: () => native?.restoredPlace() ?? null,
   keepPlace: (address) => native?.keepPlace(address),
 };

@@ -1,2 +1,4 @@
-/** A browser has its engine loaded before the app's script runs: nothing to warm up. */
-export function warmUpWebViewEngine(): void {}
+/** A browser has its engine loaded before the app's script runs: `then` runs at once. */
+export function warmUpWebViewEngine(then: () => void): void {
+  then();
+}

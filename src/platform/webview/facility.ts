@@ -33,6 +33,7 @@ class SurfaceWebView implements EmbeddedWebView {
   }
 
   release(): void {
+    surface.endWarm();
     this.stopListening();
     this.backRequests.clear();
     this.loadStates.clear();
@@ -59,4 +60,13 @@ let instance: SurfaceWebView | undefined;
 export function getEmbeddedWebView(): EmbeddedWebView {
   instance ??= new SurfaceWebView();
   return instance;
+}
+
+/**
+ * Loads `address` in a web view of its own, hidden, untouchable and out of readers' reach at
+ * `rect`, while another screen is up: an open at the same address and settings later shows it
+ * without loading it again. Nothing is started while a web view is open.
+ */
+export function startWarmPage(address: string, settings: LaunchSettings, rect: Rect): void {
+  surface.warm(address, settings, rect);
 }

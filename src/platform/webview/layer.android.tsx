@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, BackHandler, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -67,6 +67,25 @@ export function EmbeddedWebViewLayer(): React.JSX.Element | null {
   return <OpenWebView key={state.session} state={state} />;
 }
 
+/**
+ * Whether the web view is a warm page, read by its handlers as they are called: such a page asks
+ * for nothing, and what fails in it ends it, so that the open which comes for it loads afresh.
+ */
+function useWarmPageRef(warm: boolean): React.RefObject<boolean> {
+  const warmRef = useRef(warm);
+  useLayoutEffect(() => {
+    warmRef.current = warm;
+  }, [warm]);
+  return warmRef;
+}
+
+/** Ends the page if it is still warm; says whether it was. */
+function endIfWarm(warmRef: React.RefObject<boolean>): boolean {
+  if (!warmRef.current) return false;
+  surface.endWarm();
+  return true;
+}
+
 function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   const webView = useRef<React.ComponentRef<typeof WebView>>(null);
   const nativeView = useRef<NativeHandle | null>(null);
@@ -80,6 +99,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   const steadyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [renderer, setRenderer] = useState({ generation: 0, restartsInARow: 0, address: state.address });
   const [failure, setFailure] = useState<Failure>(NO_FAILURE);
+  const warmPageRef = useWarmPageRef(state.warm);
   const onNativeView = useCallback((view: NativeHandle | null) => {
     nativeView.current = view;
   }, []);
@@ -133,6 +153,8 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // The back key belongs to the screen in front of a warm page.
+      if (warmPageRef.current) return false;
       // The insecure-only page stands for a page that never came: back is the page before it.
       if (failure.kind === 'insecureOnly' && failure.back !== null) {
         startAfresh(failure.back);
@@ -148,7 +170,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       return false;
     });
     return () => subscription.remove();
-  }, [failure, startAfresh]);
+  }, [failure, startAfresh, warmPageRef]);
 
   // Loads even the address the web view was opened at, which a new `source` would not.
   const load = (address: string): void => {
@@ -156,6 +178,12 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   };
 
   const onShouldStartLoadWithRequest = (request: PageRequest): boolean => {
+    // Nobody can have tapped a warm page: it opens nothing, and a page of its own that wants to
+    // leave the web is left for the open to load, where the customer can see it.
+    if (warmPageRef.current) {
+      if (request.isForMainFrame) endIfWarm(warmPageRef);
+      return false;
+    }
     const decision = decideNavigation({
       address: request.url,
       // Without the patch's fields (the library's own `isTopFrame` is true for every frame), a
@@ -204,6 +232,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   };
 
   const onError = (event: WebViewErrorEvent): void => {
+    if (endIfWarm(warmPageRef)) return;
     // A download ends its load but leaves the page that started it in place. The web view's own
     // address tells nothing: after a tap it is the page before until the new one commits.
     if ((event.nativeEvent as LoadError).isDownload === true) event.preventDefault();
@@ -226,6 +255,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   };
 
   const onRenderProcessGone = (): void => {
+    if (endIfWarm(warmPageRef)) return;
     clearTimeout(steadyTimer.current);
     if (renderer.restartsInARow < MAX_RENDERER_RESTARTS) {
       restartRenderer(renderer.restartsInARow + 1, committed.current);
@@ -275,6 +305,8 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
           onError={onError}
           onLoadEnd={onLoadEnd}
           onRenderProcessGone={onRenderProcessGone}
+          // An error response is the site's own page; a warm one is asked for again at the open.
+          onHttpError={() => endIfWarm(warmPageRef)}
           renderError={(_domain, _code, description) => (
             <LoadErrorPage
               description={description}

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { START_ADDRESS } from '../../shop';
-import { getEmbeddedWebView } from './facility';
+import { getEmbeddedWebView, startWarmPage } from './facility';
 import { EmbeddedWebViewLayer } from './layer.web';
 
 const SETTINGS = { hidden: true, zoom: true, localStorage: true, webContentDebugging: false };
@@ -145,4 +145,44 @@ describe('a tap on a link in the frame, where the browser lets the app see the p
 
     expect(open).not.toHaveBeenCalled();
   });
+});
+
+test('a frame loaded ahead is hidden from sight, pointer and reader, and the open shows that same frame', () => {
+  act(() => startWarmPage(START_ADDRESS, SETTINGS, RECT));
+  const warm = frame();
+  expect(warm?.getAttribute('src')).toBe(START_ADDRESS);
+  expect(warm?.getAttribute('aria-hidden')).toBe('true');
+  expect(warm?.style).toMatchObject({
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    top: '20px',
+    height: '620px',
+  });
+  act(() => warm?.dispatchEvent(new Event('load')));
+  const webView = getEmbeddedWebView();
+  act(() => webView.close());
+  const kinds: string[] = [];
+  webView.onLoadState((kind) => kinds.push(kind));
+
+  act(() => webView.open(START_ADDRESS, SETTINGS, { ...RECT, height: 600 }));
+  expect(kinds).toEqual(['finished']);
+  act(() => webView.show());
+
+  expect(frame()).toBe(warm);
+  expect(warm?.style).toMatchObject({ visibility: 'visible', pointerEvents: 'auto', height: '600px' });
+  expect(warm?.hasAttribute('aria-hidden')).toBe(false);
+  expect(navigations).toEqual([]);
+});
+
+test('a frame loaded ahead gives way to an open at another address', () => {
+  act(() => startWarmPage(START_ADDRESS, SETTINGS, RECT));
+  const warm = frame();
+  const webView = getEmbeddedWebView();
+  act(() => webView.close());
+
+  act(() => webView.open(PRODUCT, SETTINGS, RECT));
+
+  expect(container.querySelectorAll('iframe')).toHaveLength(1);
+  expect(frame()).not.toBe(warm);
+  expect(frame()?.getAttribute('src')).toBe(PRODUCT);
 });

@@ -44,3 +44,24 @@ test('the patch reads the hosts kept in the web view from the manifest entry tha
   const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
   expect(patch).toMatch(new RegExp(`^\\+.*"${IN_APP_HOSTS.replace(/\./g, '\\.')}"`, 'm'));
 });
+
+// The layer keeps a web view it has not shown fully transparent; the patch reads that.
+test.each([
+  'onJsAlert',
+  'onJsConfirm',
+  'onJsPrompt',
+  'onJsBeforeUnload',
+  'onPermissionRequest',
+  'onGeolocationPermissionsShowPrompt',
+  'onShowFileChooser',
+  'setDownloadListener',
+])('a page the user cannot see is refused %s by the patch', (callback) => {
+  const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
+  const added = patch
+    .split('\n')
+    .filter((line) => line.startsWith('+'))
+    .join('\n');
+  const body = new RegExp(`${callback}\\([^)]*\\)\\s*\\{\\n(?:.*\\n){0,6}?.*isSeenByUser\\(\\)`);
+  expect(added).toMatch(/public boolean isSeenByUser\(\) \{\n(?:.*\n)*?.*getAlpha\(\) == 0f/);
+  expect(patch.replace(/^[+ ]/gm, '')).toMatch(body);
+});

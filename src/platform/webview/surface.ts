@@ -14,12 +14,29 @@ export type SurfaceState =
       readonly session: number;
       /** The newest address asked to load in this web view since it opened, numbered. */
       readonly loadRequest: { readonly address: string; readonly serial: number } | null;
+      /**
+       * Loaded ahead of the open that will adopt it, while the customer sees another screen: it
+       * is hidden, may ask for nothing, and whatever goes wrong with it ends it.
+       */
+      readonly warm: boolean;
     };
 
 type Report =
   { kind: 'back' } | { kind: 'loadState'; state: LoadStateKind } | { kind: 'page'; address: string };
 
 const CLOSED: SurfaceState = { kind: 'closed' };
+
+/** What a warm page has done so far, told to the facility's users when it is adopted. */
+type WarmProgress = { page: string | null; finished: boolean };
+
+function sameSettings(a: LaunchSettings, b: LaunchSettings): boolean {
+  return (
+    a.hidden === b.hidden &&
+    a.zoom === b.zoom &&
+    a.localStorage === b.localStorage &&
+    a.webContentDebugging === b.webContentDebugging
+  );
+}
 
 /**
  * The platform side of the embedded web view: it outlives the facility instances that drive
@@ -29,6 +46,9 @@ class Surface {
   private state: SurfaceState = CLOSED;
   private session = 0;
   private loads = 0;
+  private warmProgress: WarmProgress = { page: null, finished: false };
+  // An ended warm page may still report what its last event brought; nobody is to hear it.
+  private warmEnded = false;
   private readonly viewers = new Listeners();
   private readonly reportees = new Listeners<[Report]>();
 
@@ -41,7 +61,41 @@ class Surface {
     return this.reportees.add(reportee);
   }
 
+  /** Loads `address` hidden at `rect` for a later open at the same address; nothing if a web view is up. */
+  warm(address: string, settings: LaunchSettings, rect: Rect): void {
+    if (this.state.kind === 'open') return;
+    this.warmProgress = { page: null, finished: false };
+    this.session += 1;
+    this.set({
+      kind: 'open',
+      address,
+      settings,
+      rect,
+      visible: false,
+      session: this.session,
+      loadRequest: null,
+      warm: true,
+    });
+  }
+
+  /** Ends the warm page, if one is up; an open then loads afresh. */
+  endWarm(): void {
+    if (this.state.kind !== 'open' || !this.state.warm) return;
+    this.warmEnded = true;
+    this.set(CLOSED);
+  }
+
   open(address: string, settings: LaunchSettings, rect: Rect): void {
+    const current = this.state;
+    if (
+      current.kind === 'open' &&
+      current.warm &&
+      current.address === address &&
+      sameSettings(current.settings, settings)
+    ) {
+      this.adopt(current, rect);
+      return;
+    }
     this.session += 1;
     this.set({
       kind: 'open',
@@ -51,32 +105,57 @@ class Surface {
       visible: !settings.hidden,
       session: this.session,
       loadRequest: null,
+      warm: false,
     });
   }
 
+  /** A warm page is no open web view: only the web view that an open made is closed. */
   close(): void {
-    if (this.state.kind === 'open') this.set(CLOSED);
+    if (this.state.kind === 'open' && !this.state.warm) this.set(CLOSED);
   }
 
   show(): void {
-    if (this.state.kind === 'open' && !this.state.visible) this.set({ ...this.state, visible: true });
+    if (this.state.kind === 'open' && !this.state.warm && !this.state.visible) {
+      this.set({ ...this.state, visible: true });
+    }
   }
 
   resize(rect: Rect): void {
-    if (this.state.kind === 'open') this.set({ ...this.state, rect });
+    if (this.state.kind === 'open' && !this.state.warm) this.set({ ...this.state, rect });
   }
 
   load(address: string): void {
     this.loads += 1;
-    if (this.state.kind === 'open') this.set({ ...this.state, loadRequest: { address, serial: this.loads } });
+    if (this.state.kind === 'open' && !this.state.warm) {
+      this.set({ ...this.state, loadRequest: { address, serial: this.loads } });
+    }
   }
 
   /** Called by the platform layer when its web view has something to tell. */
   report(report: Report): void {
+    if (this.state.kind === 'closed' && this.warmEnded) return;
+    if (this.state.kind === 'open' && this.state.warm) {
+      // Kept until the open that adopts the page; a back key on another screen is not its own.
+      if (report.kind === 'page') this.warmProgress = { ...this.warmProgress, page: report.address };
+      else if (report.kind === 'loadState') {
+        this.warmProgress = { ...this.warmProgress, finished: report.state === 'finished' };
+      }
+      return;
+    }
     this.reportees.emit(report);
   }
 
+  // The same web view, under the open's rectangle and visibility: it is not loaded again.
+  private adopt(warm: Extract<SurfaceState, { kind: 'open' }>, rect: Rect): void {
+    const { page, finished } = this.warmProgress;
+    this.warmProgress = { page: null, finished: false };
+    this.set({ ...warm, rect, visible: !warm.settings.hidden, warm: false });
+    if (page !== null) this.reportees.emit({ kind: 'page', address: page });
+    if (finished) this.reportees.emit({ kind: 'loadState', state: 'finished' });
+  }
+
   private set(state: SurfaceState): void {
+    if (state.kind === 'open') this.warmEnded = false;
     this.state = state;
     this.viewers.emit();
   }

@@ -60,6 +60,8 @@ object AppEntry {
     links.toList().also { links.clear() }
   }
 
+  internal fun pendingLinks(): List<String> = synchronized(links) { links.toList() }
+
   private fun launchedFromHistory(intent: Intent?): Boolean =
     intent != null && (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0
 

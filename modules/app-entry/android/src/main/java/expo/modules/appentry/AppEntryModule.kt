@@ -28,6 +28,11 @@ class AppEntryModule : Module() {
       AppEntry.takeLinks()
     }
 
+    // For the page loaded during the splash: the links stay for the listener that follows them.
+    Function("pendingLinks") {
+      AppEntry.pendingLinks()
+    }
+
     Function("restoredPlace") {
       AppEntry.restoredPlace
     }

@@ -4,22 +4,20 @@ import android.os.Handler
 import android.os.Looper
 import android.view.Choreographer
 import android.webkit.CookieManager
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-// Frames to let pass before the engine takes the main thread: the one that mounts the splash
-// and the one after it.
+// Frames to let pass before the engine loads: the one that mounts the splash and the one after it.
 private const val FRAMES_BEFORE_WARM_UP = 2
 
-// The first web view of a process loads the WebView engine on the main thread, which would
-// fall right after the hand-over, under the spinner. The cookie manager loads the same engine
-// (React Native's cookie handler puts it off for that reason) without making a web view or
-// loading a page, so it is made during the splash, once the splash is on screen.
+// The first web view of a process loads the WebView engine, about a hundred milliseconds on
+// whichever thread asks first. The cookie manager loads the same engine without making a web view
+// or loading a page, and may be made on any thread: React Native's cookie handler makes it lazily
+// off the main thread for that reason. So it is made on a thread of its own once the splash is on
+// screen, and the page loaded during the splash makes its web view after that, with the engine in.
 class WebViewWarmUpModule : Module() {
   private val mainHandler = Handler(Looper.getMainLooper())
-
-  @Volatile
-  private var requested = false
 
   @Volatile
   private var destroyed = false
@@ -27,11 +25,8 @@ class WebViewWarmUpModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("WebViewWarmUp")
 
-    Function("warmUp") {
-      if (!requested) {
-        requested = true
-        mainHandler.post { afterFrames(FRAMES_BEFORE_WARM_UP) }
-      }
+    AsyncFunction("warmUp") { promise: Promise ->
+      mainHandler.post { afterFrames(FRAMES_BEFORE_WARM_UP, promise) }
     }
 
     OnDestroy {
@@ -41,22 +36,24 @@ class WebViewWarmUpModule : Module() {
   }
 
   // Runs on the main thread; a message posted from a frame callback runs after that frame's drawing.
-  private fun afterFrames(frames: Int) {
+  private fun afterFrames(frames: Int, promise: Promise) {
     if (destroyed) return
     if (frames == 0) {
-      loadEngine()
+      Thread({ loadEngine(promise) }, "WebViewWarmUp").start()
       return
     }
     Choreographer.getInstance().postFrameCallback {
-      mainHandler.post { afterFrames(frames - 1) }
+      mainHandler.post { afterFrames(frames - 1, promise) }
     }
   }
 
-  private fun loadEngine() {
+  private fun loadEngine(promise: Promise) {
     try {
       CookieManager.getInstance()
     } catch (unavailable: Exception) {
       // No web view is installed, or it is being updated: the first web view will say so itself.
     }
+    // Resolved either way: the page waits for the engine, not on it.
+    if (!destroyed) promise.resolve(null)
   }
 }
