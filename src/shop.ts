@@ -1,6 +1,6 @@
-/** What the build knows of the shop, read from `shop.json`, the one file an owner edits. */
-import shop from '../shop.json';
-import type { BarIcons } from './platform/system-bars';
+/** What the build knows of the shop, from `shop.json`, the one file an owner edits. */
+// Written from shop.json, checked, by scripts/shop.cjs whenever the app is bundled.
+import shop from './shop-settings';
 import type { Argb } from './theme';
 
 /** The app's title: its name in the task switcher and the text of the splash badge. */
@@ -15,11 +15,16 @@ export const START_ADDRESS: string = shop.startAddress;
 const OPAQUE = 0xff000000;
 const HEX = 16;
 
+const argb = (hex: string): Argb => (OPAQUE | parseInt(hex.slice(1), HEX)) >>> 0;
+
 /** The shop's colour: the task-switcher entry, the start-up splash, the loading indicator. */
-export const PRIMARY_COLOR: Argb = (OPAQUE | parseInt(shop.primaryColor.slice(1), HEX)) >>> 0;
+export const PRIMARY_COLOR: Argb = argb(shop.primaryColor);
+
+/** The splash badge's fill. */
+export const BADGE_COLOR: Argb = argb(shop.badgeColor);
 
 /** The family the badge's title is drawn in, as it is registered on every platform. */
-export const FONT_FAMILY: string = shop.font.family;
+export const FONT_FAMILY: string = shop.fontFamily;
 
 /** The system bars' icons over the splash's photograph: dark over a bright part, light over a dark one. */
-export const SPLASH_BAR_ICONS = shop.splashBarIcons as { statusBar: BarIcons; navigationBar: BarIcons };
+export const SPLASH_BAR_ICONS = shop.splashBarIcons;
