@@ -7,6 +7,7 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import LOGO_PICTURE from 'shop:logo';
 import SHOP_PICTURE from 'shop:photo';
 
+import { familyInStyle } from './platform/fonts';
 import { pictureOnPage, whileLoading } from './platform/pictures';
 import { SystemBars } from './platform/system-bars';
 import { startOneShotTimer } from './platform/timer';
@@ -161,5 +162,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: BADGE_PADDING.horizontal,
     paddingVertical: BADGE_PADDING.vertical,
   },
-  badgeText: { fontFamily: FONT_FAMILY, fontSize: BADGE_FONT_SIZE, fontWeight: '400' },
+  badgeText: { fontFamily: familyInStyle(FONT_FAMILY), fontSize: BADGE_FONT_SIZE, fontWeight: '400' },
 });
