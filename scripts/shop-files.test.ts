@@ -327,7 +327,7 @@ describe('the pictures', () => {
     expect(readShop(project).splashBarIcons).toEqual(owners);
   });
 
-  test('a logo without transparency is taken, with a warning printed once however often it is read', async () => {
+  test('a logo without transparency is taken, with a warning a command prints once however often it reads it', async () => {
     project = makeProject(() => undefined);
     await sharp(join(root, shop.pictures.logo))
       .flatten({ background: RED })
@@ -340,8 +340,8 @@ describe('the pictures', () => {
         pictures: { ...shop.pictures, logo: 'opaque.png' },
       }),
     );
-    const read = `const { readShop } = require(${JSON.stringify(join(project, 'scripts', 'shop.cjs'))});
-readShop(${JSON.stringify(project)}); readShop(${JSON.stringify(project)});`;
+    const read = `const { readShop, readShopOrExit } = require(${JSON.stringify(join(project, 'scripts', 'shop.cjs'))});
+readShop(${JSON.stringify(project)}); readShopOrExit(${JSON.stringify(project)}); readShopOrExit(${JSON.stringify(project)});`;
     const { status, stderr } = spawnSync(process.execPath, ['-e', read], { encoding: 'utf8' });
     expect(status).toBe(0);
     expect(stderr).toBe(

@@ -237,12 +237,8 @@ function warn(message) {
   console.warn(`${FILE}: warning: ${message}`);
 }
 
-/**
- * The shop's identity from `root`/shop.json, checked; throws a ShopError naming the key.
- * `splashBarIcons` is the owner's, or, where left out, picked from the photograph.
- * @param {string} root the project's folder
- */
-function readShop(root) {
+/** The checked shop and what to warn its owner of; throws a ShopError naming the key. */
+function check(root) {
   let raw;
   try {
     raw = JSON.parse(readFileSync(join(root, FILE), 'utf8'));
@@ -261,22 +257,34 @@ function readShop(root) {
     if (error)
       fail(`"pictures.${key}" names ${path} (${bytes} bytes), which does not decode as a picture: ${error}`);
   }
+  const warnings = [];
   if (!pictures.logo.transparent) {
-    warn(
+    warnings.push(
       `"pictures.logo" (${logo}) has no transparent pixel: it shows as a rectangle over the photograph and in the icons`,
     );
   }
-  return { ...shop, splashBarIcons: shop.splashBarIcons ?? pictures.barIcons };
+  return { shop: { ...shop, splashBarIcons: shop.splashBarIcons ?? pictures.barIcons }, warnings };
+}
+
+/**
+ * The shop's identity from `root`/shop.json, checked; throws a ShopError naming the key.
+ * `splashBarIcons` is the owner's, or, where left out, picked from the photograph.
+ * @param {string} root the project's folder
+ */
+function readShop(root) {
+  return check(root).shop;
 }
 
 /**
  * readShop for a command: a wrong value prints its one-line message, without a stack trace,
- * and ends the process.
+ * and ends the process; a warning is printed once, however often the command reads the file.
  * @param {string} root the project's folder
  */
 function readShopOrExit(root) {
   try {
-    return readShop(root);
+    const { shop, warnings } = check(root);
+    warnings.forEach(warn);
+    return shop;
   } catch (error) {
     if (!(error instanceof ShopError)) throw error;
     console.error(error.message);
