@@ -303,27 +303,34 @@ describe('shop.json', () => {
 });
 
 describe('the pictures', () => {
-  /** Puts a photograph of one grey in place of the sample's. */
-  async function photoOf(value: number): Promise<void> {
-    const background = { r: value, g: value, b: value };
+  const OWN_PHOTO = 'own/photo.jpg';
+
+  /** A project whose photograph is of one grey, with `splashBarIcons` as `icons` gives them. */
+  async function projectWithPhoto(grey: number, icons?: Record<string, string>): Promise<string> {
+    const folder = makeProject((json) => {
+      json.pictures = { ...(json.pictures as object), photo: OWN_PHOTO };
+      if (icons) json.splashBarIcons = icons;
+      else delete json.splashBarIcons;
+    });
+    mkdirSync(join(folder, 'own'));
+    const background = { r: grey, g: grey, b: grey };
     await sharp({ create: { width: 300, height: 400, channels: 3, background } })
       .jpeg()
-      .toFile(join(project, 'assets', 'shop.jpg'));
+      .toFile(join(folder, OWN_PHOTO));
+    return folder;
   }
 
   test.each<[string, number, Record<string, string>]>([
     ['light', 235, { statusBar: 'dark', navigationBar: 'dark' }],
     ['dark', 30, { statusBar: 'light', navigationBar: 'light' }],
-  ])('left out, the bar icons are picked for a %s photograph', async (_case, value, icons) => {
-    project = makeProject((json) => delete json.splashBarIcons);
-    await photoOf(value);
+  ])('left out, the bar icons are picked for a %s photograph', async (_case, grey, icons) => {
+    project = await projectWithPhoto(grey);
     expect(readShop(project).splashBarIcons).toEqual(icons);
   });
 
   test("the owner's bar icons win over the photograph's", async () => {
     const owners = { statusBar: 'light', navigationBar: 'dark' };
-    project = makeProject((json) => (json.splashBarIcons = owners));
-    await photoOf(235);
+    project = await projectWithPhoto(235, owners);
     expect(readShop(project).splashBarIcons).toEqual(owners);
   });
 
