@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import sharp from 'sharp';
 
@@ -33,6 +33,12 @@ function makeProject(change: (json: Record<string, unknown>) => void): string {
   mkdirSync(join(folder, 'scripts'));
   for (const script of SCRIPTS) cpSync(join(root, 'scripts', script), join(folder, 'scripts', script));
   cpSync(join(root, 'assets'), join(folder, 'assets'), { recursive: true });
+  // The shop's own files, wherever shop.json puts them.
+  for (const file of [shop.pictures.photo, shop.pictures.logo, shop.font.file]) {
+    if (file.startsWith('node_modules/')) continue;
+    mkdirSync(dirname(join(folder, file)), { recursive: true });
+    cpSync(join(root, file), join(folder, file));
+  }
   cpSync(join(root, 'app.json'), join(folder, 'app.json'));
   symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
   // Files that are not what their names say, for the checks by content.

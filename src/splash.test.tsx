@@ -6,7 +6,6 @@ import { Dimensions } from 'react-native';
 
 import { contrast, ICON_LUMINANCE, luminanceUnder, MIN_CONTRAST } from '../scripts/shop-pictures.cjs';
 import { readShop } from '../scripts/shop.cjs';
-import type { BarIcons } from './platform/system-bars';
 import { HomePage } from './main';
 import { WEB_ROUTE } from './routes';
 import { SPLASH_BAR_ICONS } from './shop';
@@ -126,18 +125,19 @@ describe('system bars', () => {
     expect(ratio).toBeGreaterThanOrEqual(MIN_CONTRAST);
   });
 
-  test("the navigation bar is given the splash's buttons, then light ones over the black web view screen", () => {
+  test("the navigation bar shows the splash's buttons over the photograph, then light ones over the black web view screen", () => {
     const native = jest.requireMock('../node_modules/expo-navigation-bar/build/ExpoNavigationBar')
       .default as {
       setStyle: jest.Mock;
     };
+    // What the system shows: the last style set, by this test or an earlier one.
+    const shown = (): unknown => native.setStyle.mock.calls.at(-1)?.[0];
     render(<HomePage />);
+    expect(shown()).toBe(SPLASH_BAR_ICONS.navigationBar);
+
     act(() => jest.advanceTimersByTime(HANDOVER_MS));
     act(() => jest.advanceTimersByTime(HANDOVER_MS));
     expect(screen.getByTestId('web-region')).toBeOnTheScreen();
-
-    const splash: BarIcons = SPLASH_BAR_ICONS.navigationBar;
-    // The same style twice in a row reaches the system once.
-    expect(native.setStyle.mock.calls).toEqual(splash === 'light' ? [['light']] : [[splash], ['light']]);
+    expect(shown()).toBe('light');
   });
 });
