@@ -133,6 +133,8 @@ describe('system bars', () => {
     // What the system shows: the last style set, by this test or an earlier one.
     const shown = (): unknown => native.setStyle.mock.calls.at(-1)?.[0];
     render(<HomePage />);
+    // The library sets the bar at the end of the frame.
+    act(() => jest.advanceTimersByTime(1));
     expect(shown()).toBe(SPLASH_BAR_ICONS.navigationBar);
 
     act(() => jest.advanceTimersByTime(HANDOVER_MS));
