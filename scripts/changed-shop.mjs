@@ -158,7 +158,7 @@ export function sampleTraces(sample) {
 }
 
 /** Fails, naming each file and value, when the project's build holds anything of the sample. */
-function lookForSample(project) {
+export function lookForSample(project) {
   const traces = [...new Set(sampleTraces(shopConfig.readShop(root)))];
   const found = LOOKED_THROUGH.flatMap((folder) => textFiles(join(project, folder))).flatMap(
     ({ path, text }) =>
