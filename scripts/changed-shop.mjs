@@ -39,7 +39,7 @@ const SHOPS = [
       badgeColor: '#4A148C',
       iconBackgroundColor: '#263238',
       font: { family: 'Harbour Sans', file: 'assets/type/HarbourSans-Regular.ttf' },
-      pictures: { photo: 'assets/photos/storefront.jpg', logo: 'assets/brand/harbour-lane.png' },
+      pictures: { photo: 'assets/photos/storefront.jpg', logo: 'brand/harbour-lane.png' },
       // Its photograph is dark at the top and mid-toned at the bottom: given, as an owner may.
       splashBarIcons: { statusBar: 'light', navigationBar: 'light' },
     },

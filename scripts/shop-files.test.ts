@@ -93,7 +93,8 @@ describe('npm run make-icons', () => {
     project = makeProject((json) => {
       json.pictures = { ...(json.pictures as object), logo: OWN_LOGO };
     });
-    mkdirSync(join(project, 'brand'));
+    // An owner's files may already be in the folder.
+    mkdirSync(join(project, dirname(OWN_LOGO)), { recursive: true });
     // Red, with one transparent corner pixel, as a logo has some transparency.
     const corner = { create: { width: 1, height: 1, channels: 4, background: RED } } as const;
     await sharp({ create: { ...OWN_LOGO_SIZE, channels: 4, background: RED } })
@@ -318,7 +319,7 @@ describe('the pictures', () => {
       if (icons) json.splashBarIcons = icons;
       else delete json.splashBarIcons;
     });
-    mkdirSync(join(folder, 'own'));
+    mkdirSync(join(folder, dirname(OWN_PHOTO)), { recursive: true });
     const background = { r: grey, g: grey, b: grey };
     await sharp({ create: { width: 300, height: 400, channels: 3, background } })
       .jpeg()
