@@ -139,17 +139,36 @@ function textFiles(folder) {
   });
 }
 
+/**
+ * The colours the app draws whatever the shop: its own (src/theme.ts, app.json), and white and
+ * black. A shop's colour that is one of them leaves no trace of its own.
+ */
+function ownColours() {
+  const sources = ['src/theme.ts', 'app.json'].map((file) => readFileSync(join(root, file), 'utf8'));
+  const found = sources.flatMap((text) =>
+    [...text.matchAll(/(?:0xff|#)([0-9a-f]{6})\b/gi)].map((match) => match[1]),
+  );
+  return new Set(['ffffff', '000000', ...found].map((hex) => hex.toLowerCase()));
+}
+
 /** Every way the sample's name, host, package and colours may be written into a build. */
 export function sampleTraces(sample) {
   const host = new URL(sample.startAddress).hostname;
-  const colours = [sample.primaryColor, sample.badgeColor, sample.iconBackgroundColor].flatMap((colour) => [
-    colour.slice(1),
-    // As a number, 0xAARRGGBB, where code keeps a colour.
-    String(parseInt(`ff${colour.slice(1)}`, 16)),
-  ]);
+  const own = ownColours();
+  const colours = [sample.primaryColor, sample.badgeColor, sample.iconBackgroundColor]
+    .map((colour) => colour.slice(1).toLowerCase())
+    .filter((hex) => !own.has(hex))
+    .flatMap((hex) => [
+      hex,
+      // As a number, 0xAARRGGBB, where code keeps a colour.
+      String(parseInt(`ff${hex}`, 16)),
+    ]);
+  const xml = sample.name.replace(/&/g, '&amp;').replace(/</g, '&lt;');
   return [
-    sample.name,
-    sample.name.replace(/&/g, '&amp;'),
+    // The name as a value, not as words that any text may hold: quoted, or an element's text.
+    JSON.stringify(sample.name),
+    `'${sample.name}'`,
+    `>${xml}<`,
     host,
     sample.androidPackage,
     sample.androidPackage.replace(/\./g, '/'),
