@@ -1,9 +1,9 @@
 // The app config: app.json, with everything that makes the app a shop's own taken from
 // shop.json. Expo's config plugins are given the result.
-const { readShop } = require('./scripts/shop.cjs');
+const { readShopOrExit } = require('./scripts/shop.cjs');
 
 module.exports = ({ config }) => {
-  const shop = readShop(__dirname);
+  const shop = readShopOrExit(__dirname);
   // The start-up splash is drawn on the shop's colour.
   const plugins = (config.plugins ?? []).map((plugin) =>
     plugin[0] === 'expo-splash-screen'
@@ -13,9 +13,16 @@ module.exports = ({ config }) => {
   return {
     ...config,
     name: shop.name,
+    // The cloud project's name on expo.dev: from the package name, which never changes either.
+    slug: shop.androidPackage.toLowerCase().replace(/[._]/g, '-'),
     version: shop.version,
     primaryColor: shop.primaryColor,
-    android: { ...config.android, package: shop.androidPackage, versionCode: shop.versionCode },
+    android: {
+      ...config.android,
+      package: shop.androidPackage,
+      versionCode: shop.versionCode,
+      adaptiveIcon: { ...config.android?.adaptiveIcon, backgroundColor: shop.iconBackgroundColor },
+    },
     web: {
       ...config.web,
       name: shop.name,

@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*', 'bench/results/*'],
+    ignores: [
+      'src/shop-settings.js',
+      'dist/*',
+      'android/*',
+      'ios/*',
+      'test-results/*',
+      'playwright-report/*',
+      'bench/results/*',
+    ],
   },
   {
     // The shop's files, resolved by the bundler from shop.json (metro.config.js).

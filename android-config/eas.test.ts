@@ -28,7 +28,12 @@ test.each([
   expect(resolved).toMatchObject({ buildType, distribution });
 });
 
-test('the version code and name are the ones in the app config (from shop.json)', async () => {
+test('cloud builds keep the version code on expo.dev and raise it for every production build', async () => {
+  // The app config is made by app.config.js, which the cloud build cannot write a raised code into.
   const cli = await EasJsonUtils.getCliConfigAsync(accessor());
-  expect(cli?.appVersionSource).toBe(AppVersionSource.LOCAL);
+  expect(cli?.appVersionSource).toBe(AppVersionSource.REMOTE);
+  const production = await EasJsonUtils.getBuildProfileAsync(accessor(), Platform.ANDROID, 'production');
+  expect(production.autoIncrement).toBe(true);
+  const preview = await EasJsonUtils.getBuildProfileAsync(accessor(), Platform.ANDROID, 'preview');
+  expect(preview.autoIncrement ?? false).toBe(false);
 });

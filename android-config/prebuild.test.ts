@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { AndroidConfig } from 'expo/config-plugins';
+
 import { CONFIG_CHANGES } from '../plugins/with-every-config-change';
 import { IN_APP_HOSTS } from '../plugins/with-in-app-hosts';
 import { prebuildAndroid } from '../scripts/prebuild.mjs';
@@ -34,11 +36,6 @@ afterAll(() => {
 });
 
 test.each<[string, () => string, RegExp]>([
-  [
-    'the label',
-    () => read('app/src/main/res/values/strings.xml'),
-    new RegExp(`<string name="app_name">${literally(shop.name)}</string>`),
-  ],
   [
     'the task-switcher colour',
     () => read('app/src/main/res/values/colors.xml'),
@@ -93,10 +90,19 @@ test.each<[string, () => string, RegExp]>([
   [
     'an adaptive icon on the badge colour',
     () => read('app/src/main/res/values/colors.xml'),
-    /<color name="iconBackground">#BF360C<\/color>/,
+    new RegExp(`<color name="iconBackground">${shop.iconBackgroundColor}</color>`),
   ],
 ])('%s', (_name, file, pattern) => {
   expect(file()).toMatch(pattern);
+});
+
+test("the label is the shop's name, as Android reads the resource", async () => {
+  // The file holds the name escaped for XML (an ampersand as &amp;): compare what it means.
+  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: join(project, 'android/app/src/main/res/values/strings.xml'),
+  });
+  const label = xml.resources.string?.find((entry) => entry.$.name === 'app_name');
+  expect(label?._).toBe(shop.name);
 });
 
 const SHOP_HOST = new URL(shop.startAddress).hostname;

@@ -3,7 +3,14 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { RELEASE_KEY, releaseKeyWarning } from '../plugins/with-release-signing';
+import {
+  OLD_RELEASE_KEY,
+  oldNamesWarning,
+  RELEASE_KEY,
+  releaseKeyFrom,
+  releaseKeyWarning,
+  TAG,
+} from '../plugins/with-release-signing';
 import { PREBUILD_LOG, prebuildAndroid } from '../scripts/prebuild.mjs';
 import { readShop } from '../scripts/shop.cjs';
 
@@ -11,7 +18,7 @@ const root = join(__dirname, '..');
 const shop = readShop(root);
 const NAMES = Object.values(RELEASE_KEY);
 // A home folder of the test's own, with the key store in it.
-const home = mkdtempSync(join(tmpdir(), 'valdorn-home-'));
+const home = mkdtempSync(join(tmpdir(), 'signing-home-'));
 const STORE = 'keys/upload.jks';
 mkdirSync(join(home, 'keys'));
 writeFileSync(join(home, STORE), 'not a real key store');
@@ -19,7 +26,7 @@ writeFileSync(join(home, STORE), 'not a real key store');
 const KEY = {
   [RELEASE_KEY.storeFile]: join(home, STORE),
   [RELEASE_KEY.storePassword]: 'store-secret-4417',
-  [RELEASE_KEY.keyAlias]: 'valdorn-upload',
+  [RELEASE_KEY.keyAlias]: 'upload',
   [RELEASE_KEY.keyPassword]: 'key-secret-9023',
 };
 const SECRETS = [KEY[RELEASE_KEY.storePassword]!, KEY[RELEASE_KEY.keyPassword]!];
@@ -32,7 +39,7 @@ const withKey = new Map<Source, Prebuilt>();
 
 /** Prebuild with no key anywhere but where `given` puts it. */
 function prebuild(given: (gradleHome: string) => Record<string, string>): Prebuilt {
-  const gradleHome = mkdtempSync(join(tmpdir(), 'valdorn-gradle-home-'));
+  const gradleHome = mkdtempSync(join(tmpdir(), 'signing-gradle-home-'));
   const unset = Object.fromEntries(
     NAMES.flatMap((name) => [
       [name, undefined],
@@ -91,10 +98,14 @@ afterAll(() => {
 
 test('app/build.gradle signs release builds with a key that Gradle reads from its properties or the environment', () => {
   const gradle = read(withoutKey, 'android/app/build.gradle');
-  const start = gradle.indexOf('@generated begin valdorn-release-signing');
-  const block = gradle.slice(start, gradle.indexOf('@generated end valdorn-release-signing'));
+  const start = gradle.indexOf(`@generated begin ${TAG}`);
+  const block = gradle.slice(start, gradle.indexOf(`@generated end ${TAG}`));
   for (const name of NAMES) expect(block).toContain(`'${name}'`);
   expect(block).toContain('findProperty(name) ?: System.getenv(name)');
+  // The first release's names still work, after the new ones, with a warning to rename.
+  for (const name of Object.values(OLD_RELEASE_KEY)) expect(block).toContain(`'${name}'`);
+  expect(block).toMatch(/if \(!value && releaseKeyValue\(oldReleaseKeyNames\[field\]\)\)/);
+  expect(block).toMatch(/logger\.warn\(".*is the old name of/);
   expect(block).toMatch(/signingConfigs \{\s*release \{\s*storeFile releaseKeyFile\(releaseKey\.storeFile\)/);
   expect(block).toMatch(/buildTypes \{\s*release \{\s*signingConfig signingConfigs\.release/);
   // The store's path: ~ expanded, a relative one from the project's root, not from android/app.
@@ -122,7 +133,7 @@ test('app/build.gradle signs release builds with a key that Gradle reads from it
   expect(start).toBeGreaterThan(
     gradle.indexOf('signingConfig signingConfigs.debug', gradle.indexOf('release {')),
   );
-  expect(gradle.match(/@generated begin valdorn-release-signing/g)).toHaveLength(1);
+  expect(gradle.split(`@generated begin ${TAG}`)).toHaveLength(2);
 });
 
 test('the version code and name come from shop.json', () => {
@@ -156,7 +167,7 @@ describe.each(['environment', 'gradleProperties'] as const)('with a key from %s'
 
 describe('what prebuild says of the key this machine shows Gradle', () => {
   const saved = { ...process.env };
-  const project = mkdtempSync(join(tmpdir(), 'valdorn-project-'));
+  const project = mkdtempSync(join(tmpdir(), 'signing-project-'));
 
   beforeEach(() => {
     for (const name of NAMES) {
@@ -203,5 +214,54 @@ describe('what prebuild says of the key this machine shows Gradle', () => {
     expect(said).toContain(RELEASE_KEY.keyAlias);
     expect(said).toContain(RELEASE_KEY.keyPassword);
     for (const secret of SECRETS) expect(said).not.toContain(secret);
+  });
+});
+
+describe('the release key under the names of the first release', () => {
+  const gradleHome = mkdtempSync(join(tmpdir(), 'signing-old-names-'));
+  afterAll(() => rmSync(gradleHome, { recursive: true, force: true }));
+
+  const old = (field: keyof typeof RELEASE_KEY): string => OLD_RELEASE_KEY[field]!;
+
+  test.each<[string, Record<string, string>, string[]]>([
+    ['none', KEY, []],
+    [
+      'all four in the environment',
+      Object.fromEntries(
+        Object.entries(RELEASE_KEY).map(([field, name]) => [
+          old(field as keyof typeof RELEASE_KEY),
+          KEY[name]!,
+        ]),
+      ),
+      Object.values(OLD_RELEASE_KEY),
+    ],
+    [
+      'one, the others under the new names',
+      { ...KEY, [RELEASE_KEY.keyAlias]: '', [old('keyAlias')]: 'upload' },
+      [old('keyAlias')],
+    ],
+  ])('with %s, the key is read whole and the old names are named', (_case, env, oldNames) => {
+    const found = releaseKeyFrom({ GRADLE_USER_HOME: gradleHome, ...env });
+    expect(found.key).toEqual(KEY);
+    expect(found.oldNames).toEqual(oldNames);
+  });
+
+  test('the new name wins over the old one', () => {
+    const found = releaseKeyFrom({ GRADLE_USER_HOME: gradleHome, ...KEY, [old('keyAlias')]: 'other' });
+    expect(found.key[RELEASE_KEY.keyAlias]).toBe(KEY[RELEASE_KEY.keyAlias]);
+    expect(found.oldNames).toEqual([]);
+  });
+
+  test('from Gradle properties too, and the warning says what to rename each to', () => {
+    writeFileSync(
+      join(gradleHome, 'gradle.properties'),
+      `${old('storeFile')}=${KEY[RELEASE_KEY.storeFile]}\n`,
+    );
+    const found = releaseKeyFrom({ GRADLE_USER_HOME: gradleHome });
+    expect(found.key[RELEASE_KEY.storeFile]).toBe(KEY[RELEASE_KEY.storeFile]);
+    expect(oldNamesWarning(found.oldNames)).toBe(
+      `the release key is given under old names: rename ${old('storeFile')} to ${RELEASE_KEY.storeFile}; the old names will stop working`,
+    );
+    expect(oldNamesWarning([])).toBeNull();
   });
 });

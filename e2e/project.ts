@@ -13,6 +13,15 @@ export const SHOP = readShop(ROOT);
 /** The app's title, as the splash badge and the task switcher show it. */
 export const APP_TITLE = SHOP.name;
 
+/** A #RRGGBB colour as a browser's computed style writes it. */
+export function cssRgb(hex: string): string {
+  const channels = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
+  return `rgb(${channels.join(', ')})`;
+}
+
+/** The splash badge's fill. */
+export const BADGE_RGB = cssRgb(SHOP.badgeColor);
+
 /** The start address, https and the host alone. */
 export const START_ADDRESS = SHOP.startAddress;
 

@@ -1,6 +1,6 @@
 import { expect, layoutBox, shopFontLoaded, test } from './fixtures';
 import { LAYOUT_CHECKS, pixel, wideWindow } from './layout';
-import { APP_TITLE, SHOP } from './project';
+import { APP_TITLE, BADGE_RGB, SHOP } from './project';
 
 const ANGLE = (-8 * Math.PI) / 180;
 const UNWRAPPED_WIDTH = 3000;
@@ -46,13 +46,13 @@ test.describe('at 360 x 640', () => {
     expect(Math.abs(drawn.bottom - Math.max(...ys))).toBeLessThan(1);
   });
 
-  test("the badge is deep orange with a white title in the shop's font", async ({ page }) => {
+  test("the badge is in the shop's badge colour with a white title in the shop's font", async ({ page }) => {
     await page.goto('/');
     const title = page.getByText(APP_TITLE);
     await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(title).toHaveCSS('font-size', '30px');
     await expect(title).toHaveCSS('font-weight', '400');
-    await expect(page.getByTestId('badge-rect')).toHaveCSS('background-color', 'rgb(191, 54, 12)');
+    await expect(page.getByTestId('badge-rect')).toHaveCSS('background-color', BADGE_RGB);
     await expect(page.getByTestId('badge-rect')).toHaveCSS('border-radius', '20px');
     await expect(page.getByTestId('badge-rect')).toHaveCSS(
       'box-shadow',
@@ -120,7 +120,7 @@ test('without its pictures and font the page still shows the badge and reports n
   await page.route(/\.(png|jpe?g|ttf|otf|woff2)(\?.*)?$/, (route) => route.abort());
   await page.goto('/');
   await expect(page.getByText(APP_TITLE)).toBeVisible();
-  await expect(page.getByTestId('badge-rect')).toHaveCSS('background-color', 'rgb(191, 54, 12)');
+  await expect(page.getByTestId('badge-rect')).toHaveCSS('background-color', BADGE_RGB);
   await page.waitForTimeout(1000);
   expect((await layoutBox(page, 'logo-box')).width).toBe(0);
   expect(appErrors).toEqual([]);

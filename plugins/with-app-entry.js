@@ -16,12 +16,12 @@ const {
 
 const { join } = require('node:path');
 
-const { readShop } = require('../scripts/shop.cjs');
+const { readShopOrExit } = require('../scripts/shop.cjs');
 
-// readShop has checked that the start address is https and the host alone.
-const { startAddress } = readShop(join(__dirname, '..'));
+// readShopOrExit has checked that the start address is https and the host alone.
+const { startAddress } = readShopOrExit(join(__dirname, '..'));
 
-const TAG = 'valdorn-app-entry';
+const TAG = 'app-entry';
 const ENTRY_CLASS = 'expo.modules.appentry.AppEntry';
 
 function isAppLinkFilter(filter) {

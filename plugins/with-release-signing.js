@@ -11,13 +11,17 @@ const { CodeGenerator, WarningAggregator, withAppBuildGradle } = require('expo/c
 
 /** The Gradle property or environment variable that gives each part of the release key. */
 const RELEASE_KEY = {
-  storeFile: 'VALDORN_UPLOAD_STORE_FILE',
-  storePassword: 'VALDORN_UPLOAD_STORE_PASSWORD',
-  keyAlias: 'VALDORN_UPLOAD_KEY_ALIAS',
-  keyPassword: 'VALDORN_UPLOAD_KEY_PASSWORD',
+  storeFile: 'UPLOAD_STORE_FILE',
+  storePassword: 'UPLOAD_STORE_PASSWORD',
+  keyAlias: 'UPLOAD_KEY_ALIAS',
+  keyPassword: 'UPLOAD_KEY_PASSWORD',
 };
+/** The names the first release of the app read, still read after the new ones, with a warning. */
+const OLD_RELEASE_KEY = Object.fromEntries(
+  Object.entries(RELEASE_KEY).map(([field, name]) => [field, `VALDORN_${name}`]),
+);
 const NAMES = Object.values(RELEASE_KEY);
-const TAG = 'valdorn-release-signing';
+const TAG = 'app-release-signing';
 
 // Gradle logic, kept small because it cannot run here (no Android SDK): the prebuild test checks
 // the text. Gradle stops or warns only once it knows a release will be signed: the task graph
@@ -27,7 +31,18 @@ const gradleCode = `// The release key, from Gradle properties or the environmen
 def releaseKeyNames = [${Object.entries(RELEASE_KEY)
   .map(([field, name]) => `${field}: '${name}'`)
   .join(', ')}]
-def releaseKey = releaseKeyNames.collectEntries { field, name -> [(field): findProperty(name) ?: System.getenv(name)] }
+def oldReleaseKeyNames = [${Object.entries(OLD_RELEASE_KEY)
+  .map(([field, name]) => `${field}: '${name}'`)
+  .join(', ')}]
+def releaseKeyValue = { String name -> findProperty(name) ?: System.getenv(name) }
+def releaseKey = releaseKeyNames.collectEntries { field, name ->
+    def value = releaseKeyValue(name)
+    if (!value && releaseKeyValue(oldReleaseKeyNames[field])) {
+        value = releaseKeyValue(oldReleaseKeyNames[field])
+        logger.warn("\${oldReleaseKeyNames[field]} is the old name of \${name}: rename it, the old name will stop working.")
+    }
+    [(field): value]
+}
 def releaseKeyMissing = releaseKeyNames.findAll { field, name -> !releaseKey[field] }.values()
 // ~ is the home folder; a relative path is taken from the project's root, beside package.json.
 def releaseKeyFile = { String path ->
@@ -72,21 +87,45 @@ function gradleProperties(file) {
   const given = {};
   for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
     const match = line.match(/^\s*([\w.]+)\s*[=:]\s*(\S.*?)\s*$/);
-    if (match && NAMES.includes(match[1])) given[match[1]] = match[2];
+    if (match) given[match[1]] = match[2];
   }
   return given;
 }
 
+/**
+ * Each part of the release key that `env` and Gradle's properties show to Gradle, by its name,
+ * found under the name or else under its old name; `oldNames` lists the old names in use.
+ * @param {Record<string, string | undefined>} env
+ * @returns {{ key: Record<string, string | undefined>, oldNames: string[], gradleHome: string }}
+ */
+function releaseKeyFrom(env) {
+  const gradleHome = env.GRADLE_USER_HOME ?? join(homedir(), '.gradle');
+  const inProperties = gradleProperties(join(gradleHome, 'gradle.properties'));
+  const find = (name) => env[`ORG_GRADLE_PROJECT_${name}`] || inProperties[name] || env[name] || undefined;
+  /** @type {Record<string, string | undefined>} */
+  const key = {};
+  /** @type {string[]} */
+  const oldNames = [];
+  for (const [field, name] of Object.entries(RELEASE_KEY)) {
+    key[name] = find(name);
+    if (!key[name] && find(OLD_RELEASE_KEY[field])) {
+      key[name] = find(OLD_RELEASE_KEY[field]);
+      oldNames.push(OLD_RELEASE_KEY[field]);
+    }
+  }
+  return { key, oldNames, gradleHome };
+}
+
 /** Each part of the release key that the machine running prebuild shows to Gradle. */
 function visibleReleaseKey() {
-  const gradleHome = process.env.GRADLE_USER_HOME ?? join(homedir(), '.gradle');
-  const inProperties = gradleProperties(join(gradleHome, 'gradle.properties'));
-  return Object.fromEntries(
-    NAMES.map((name) => [
-      name,
-      process.env[`ORG_GRADLE_PROJECT_${name}`] || inProperties[name] || process.env[name] || undefined,
-    ]),
-  );
+  return releaseKeyFrom(process.env).key;
+}
+
+/** The warning for release key settings under their old names, if any. */
+function oldNamesWarning(oldNames) {
+  if (oldNames.length === 0) return null;
+  const renames = oldNames.map((old) => `${old} to ${old.replace(/^VALDORN_/, '')}`).join(', ');
+  return `the release key is given under old names: rename ${renames}; the old names will stop working`;
 }
 
 /** Where Gradle looks for the key store: as releaseKeyFile in the Gradle code above does. */
@@ -125,12 +164,23 @@ module.exports = function withReleaseSigning(config) {
       offset: 0,
       comment: '//',
     }).contents;
-    const warning = process.env.EAS_BUILD ? null : releaseKeyWarning(modConfig.modRequest.projectRoot);
-    if (warning) WarningAggregator.addWarningAndroid('release-signing', warning);
+    if (!process.env.EAS_BUILD) {
+      const warnings = [
+        oldNamesWarning(releaseKeyFrom(process.env).oldNames),
+        releaseKeyWarning(modConfig.modRequest.projectRoot),
+      ];
+      for (const warning of warnings.filter(Boolean)) {
+        WarningAggregator.addWarningAndroid('release-signing', warning);
+      }
+    }
     return modConfig;
   });
 };
 
 module.exports.RELEASE_KEY = RELEASE_KEY;
+module.exports.OLD_RELEASE_KEY = OLD_RELEASE_KEY;
+module.exports.TAG = TAG;
+module.exports.releaseKeyFrom = releaseKeyFrom;
+module.exports.oldNamesWarning = oldNamesWarning;
 module.exports.releaseKeyWarning = releaseKeyWarning;
 module.exports.keyStorePath = keyStorePath;

@@ -3,23 +3,31 @@
 // that signs it: the release key that the release signing reads (plugins/with-release-signing.js)
 // when no fingerprint is given, or the fingerprints given, such as the app signing key that
 // Google Play or Expo's cloud build keeps.
-// Run: npm run assetlinks [-- FINGERPRINT ...]
+// Run: npm run assetlinks -- --out assetlinks.json [--upload-key] [FINGERPRINT ...]
+//      npm run assetlinks -- --check assetlinks.json
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
-const { RELEASE_KEY, keyStorePath } = require('../plugins/with-release-signing.js');
+const {
+  RELEASE_KEY,
+  keyStorePath,
+  oldNamesWarning,
+  releaseKeyFrom,
+} = require('../plugins/with-release-signing.js');
 const { getConfig } = require('expo/config');
 
 const root = join(import.meta.dirname, '..');
 const SHA256_BYTES = 32;
 const JSON_INDENT = 2;
+const RELATION = 'delegate_permission/common.handle_all_urls';
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 // keytool reads the store password from this variable of its own environment, never from its arguments.
-const PASSWORD_VARIABLE = 'VALDORN_ASSETLINKS_STORE_PASSWORD';
+const PASSWORD_VARIABLE = 'ASSETLINKS_STORE_PASSWORD';
 
 class UsageError extends Error {}
 
@@ -32,28 +40,12 @@ function normalizeFingerprint(given) {
   return hex.match(/../g).join(':');
 }
 
-/** A Gradle properties file's values, for the names asked for only. */
-function gradleProperties(file, names) {
-  if (!existsSync(file)) return {};
-  const found = {};
-  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
-    const match = /^\s*([^\s=:#!]+)\s*[=:]\s*(.*?)\s*$/.exec(line);
-    if (match && names.includes(match[1])) found[match[1]] = match[2];
-  }
-  return found;
-}
-
 /** Each part of the release key, where Gradle would find it when it builds. */
 function releaseKey(env) {
-  const names = Object.values(RELEASE_KEY);
-  const gradleHome = env.GRADLE_USER_HOME ?? join(homedir(), '.gradle');
-  const inProperties = gradleProperties(join(gradleHome, 'gradle.properties'), names);
-  const key = Object.fromEntries(
-    Object.entries(RELEASE_KEY).map(([field, name]) => [
-      field,
-      env[`ORG_GRADLE_PROJECT_${name}`] || inProperties[name] || env[name] || undefined,
-    ]),
-  );
+  const { key: byName, oldNames, gradleHome } = releaseKeyFrom(env);
+  const warning = oldNamesWarning(oldNames);
+  if (warning) console.error(`assetlinks: warning: ${warning}`);
+  const key = Object.fromEntries(Object.entries(RELEASE_KEY).map(([field, name]) => [field, byName[name]]));
   const missing = ['storeFile', 'storePassword', 'keyAlias'].filter((field) => !key[field]);
   if (missing.length > 0) {
     throw new UsageError(
@@ -92,23 +84,101 @@ function releaseKeyFingerprint(env) {
 export function assetLinks(packageName, fingerprints) {
   return [
     {
-      relation: ['delegate_permission/common.handle_all_urls'],
+      relation: [RELATION],
       target: { namespace: 'android_app', package_name: packageName, sha256_cert_fingerprints: fingerprints },
     },
   ];
 }
 
-function main(args, env) {
-  const packageName = getConfig(root, { skipSDKVersionRequirement: true }).exp.android?.package;
-  if (!packageName) throw new UsageError('no android.package in the app config');
-  const fingerprints = args.length > 0 ? args.map(normalizeFingerprint) : [releaseKeyFingerprint(env)];
-  process.stdout.write(`${JSON.stringify(assetLinks(packageName, fingerprints), null, JSON_INDENT)}\n`);
+const PLAY_SIGNING_WARNING =
+  'the file names only the upload key. With Play App Signing, which Google Play uses for every new ' +
+  "app, the copies it installs carry Google Play's app signing key, not yours: add that key's SHA-256 " +
+  'fingerprint (Play Console, Test and release > App integrity > App signing key certificate), as in ' +
+  'npm run assetlinks -- --out assetlinks.json --upload-key AA:BB:...';
+
+/**
+ * What is wrong with an assetlinks.json for `packageName`, or null when Android can read it as
+ * naming the app.
+ */
+export function assetLinksProblem(text, packageName) {
+  let statements;
+  try {
+    statements = JSON.parse(text);
+  } catch (error) {
+    return `not JSON (${error.message})`;
+  }
+  if (!Array.isArray(statements) || statements.length === 0) return 'not a list of statements';
+  const naming = statements.filter(
+    (statement) =>
+      statement?.relation?.includes?.(RELATION) &&
+      statement.target?.namespace === 'android_app' &&
+      statement.target.package_name === packageName,
+  );
+  if (naming.length === 0) return `no statement lets ${packageName} handle the links`;
+  const fingerprints = naming.flatMap((statement) => statement.target.sha256_cert_fingerprints ?? []);
+  if (fingerprints.length === 0) return 'no SHA-256 fingerprint';
+  const wrong = fingerprints.find(
+    (fingerprint) => typeof fingerprint !== 'string' || !FINGERPRINT.test(fingerprint),
+  );
+  return wrong === undefined ? null : `not a SHA-256 fingerprint: ${wrong}`;
 }
 
-try {
-  main(process.argv.slice(2), process.env);
-} catch (failure) {
-  if (!(failure instanceof UsageError)) throw failure;
-  console.error(`assetlinks: ${failure.message}`);
-  process.exit(1);
+/**
+ * The options: fingerprints, --out FILE, --upload-key (read the release key as well), or
+ * --check FILE alone.
+ */
+function parseArgs(args) {
+  const options = { fingerprints: [], out: null, check: null, uploadKey: false };
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--out' || args[i] === '--check') {
+      const file = args[++i];
+      if (!file || file.startsWith('--')) throw new UsageError(`${args[i - 1]} needs a file name`);
+      options[args[i - 1].slice(2)] = file;
+    } else if (args[i] === '--upload-key') options.uploadKey = true;
+    else if (args[i].startsWith('--')) throw new UsageError(`unknown option ${args[i]}`);
+    else options.fingerprints.push(normalizeFingerprint(args[i]));
+  }
+  return options;
+}
+
+function main(args, env) {
+  const options = parseArgs(args);
+  const packageName = getConfig(root, { skipSDKVersionRequirement: true }).exp.android?.package;
+  if (!packageName) throw new UsageError('no android.package in the app config');
+  if (options.check) {
+    const file = resolve(env.INIT_CWD ?? process.cwd(), options.check);
+    const problem = assetLinksProblem(readFileSync(file, 'utf8'), packageName);
+    if (problem) throw new UsageError(`${file}: ${problem}`);
+    console.log(`${file} names ${packageName}`);
+    return;
+  }
+  const readsKey = options.fingerprints.length === 0 || options.uploadKey;
+  const fingerprints = [
+    ...new Set([...options.fingerprints, ...(readsKey ? [releaseKeyFingerprint(env)] : [])]),
+  ];
+  if (options.fingerprints.length === 0) console.error(`assetlinks: warning: ${PLAY_SIGNING_WARNING}`);
+  const text = `${JSON.stringify(assetLinks(packageName, fingerprints), null, JSON_INDENT)}\n`;
+  if (!options.out) {
+    process.stdout.write(text);
+    return;
+  }
+  // The file is published as it is, so what was written is read back and checked.
+  const file = resolve(env.INIT_CWD ?? process.cwd(), options.out);
+  writeFileSync(file, text);
+  const problem = assetLinksProblem(readFileSync(file, 'utf8'), packageName);
+  if (problem) {
+    rmSync(file, { force: true });
+    throw new UsageError(`${file} came out wrong: ${problem}`);
+  }
+  console.log(`wrote ${file}: ${packageName}, signed with ${fingerprints.join(' or ')}`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    main(process.argv.slice(2), process.env);
+  } catch (failure) {
+    if (!(failure instanceof UsageError)) throw failure;
+    console.error(`assetlinks: ${failure.message}`);
+    process.exit(1);
+  }
 }

@@ -1,15 +1,16 @@
 /// <reference types="node" />
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { RELEASE_KEY } from '../plugins/with-release-signing';
+import { OLD_RELEASE_KEY, RELEASE_KEY } from '../plugins/with-release-signing';
 import { readShop } from './shop.cjs';
 
 const SCRIPT = join(__dirname, 'assetlinks.mjs');
 const PACKAGE = readShop(join(__dirname, '..')).androidPackage;
-const NAMES = Object.values(RELEASE_KEY);
+const NAMES = [...Object.values(RELEASE_KEY), ...Object.values(OLD_RELEASE_KEY)];
+const PLAY_SIGNING = /only the upload key.*App signing key certificate/;
 const HAS_KEYTOOL = !spawnSync('keytool', ['-help']).error;
 
 let folder: string;
@@ -47,7 +48,7 @@ function statement(fingerprints: string[]): unknown {
 }
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'valdorn-assetlinks-'));
+  folder = mkdtempSync(join(tmpdir(), 'assetlinks-'));
 });
 
 afterEach(() => {
@@ -79,6 +80,48 @@ describe('with a fingerprint given', () => {
       expect(err).toMatch(/not a SHA-256 fingerprint/);
     },
   );
+});
+
+describe('--out and --check', () => {
+  const UPLOAD = 'AB'.repeat(32).match(/../g)!.join(':');
+
+  test('--out writes the file alone, checked, and names it on the terminal', () => {
+    const file = join(folder, 'assetlinks.json');
+    const { status, out, err } = assetlinks(['--out', file, PLAY_KEY, UPLOAD]);
+    expect(err).toBe('');
+    expect(status).toBe(0);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(statement([PLAY_KEY, UPLOAD]));
+    expect(out).toContain(`wrote ${file}`);
+    expect(assetlinks(['--check', file])).toMatchObject({ status: 0, err: '' });
+  });
+
+  test.each<[string, string, RegExp]>([
+    [
+      "npm's banner before the JSON",
+      `\n> app@1.0.0 assetlinks\n${JSON.stringify(statement([PLAY_KEY]))}`,
+      /not JSON/,
+    ],
+    [
+      'another package',
+      JSON.stringify(statement([PLAY_KEY])).replace(PACKAGE, 'com.other.app'),
+      /no statement lets/,
+    ],
+    ['no fingerprint', JSON.stringify(statement([])), /no SHA-256 fingerprint/],
+    ['a short fingerprint', JSON.stringify(statement([PLAY_KEY.slice(3)])), /not a SHA-256 fingerprint/],
+  ])('--check refuses a file with %s', (_case, contents, problem) => {
+    const file = join(folder, 'assetlinks.json');
+    writeFileSync(file, contents);
+    const { status, err } = assetlinks(['--check', file]);
+    expect(status).toBe(1);
+    expect(err).toMatch(problem);
+  });
+
+  test.each([[['--out']], [['--out', '--upload-key']], [['--bogus']]])('refuses %p', (args) => {
+    const { status, out, err } = assetlinks(args);
+    expect(status).toBe(1);
+    expect(out).toBe('');
+    expect(err).toMatch(/needs a file name|unknown option/);
+  });
 });
 
 describe('without a fingerprint', () => {
@@ -176,8 +219,34 @@ describe('without a fingerprint', () => {
 
     const { status, out, err } = assetlinks([], place(key));
 
+    // With only the upload key in it, the file fails for copies that Google Play signs.
+    expect(err).toMatch(PLAY_SIGNING);
+    expect(status).toBe(0);
+    expect(JSON.parse(out)).toEqual(statement([fingerprint]));
+  });
+
+  test("with Google Play's key and --upload-key, the file names both and no warning is given", () => {
+    const { file, fingerprint } = makeKeyStore();
+    const out = join(folder, 'assetlinks.json');
+    const { status, err } = assetlinks(['--out', out, '--upload-key', PLAY_KEY], {
+      [RELEASE_KEY.storeFile]: file,
+      [RELEASE_KEY.storePassword]: PASSWORD,
+      [RELEASE_KEY.keyAlias]: ALIAS,
+    });
     expect(err).toBe('');
     expect(status).toBe(0);
+    expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual(statement([PLAY_KEY, fingerprint]));
+  });
+
+  test('reads the key under the names of the first release, with a warning to rename them', () => {
+    const { file, fingerprint } = makeKeyStore();
+    const { status, out, err } = assetlinks([], {
+      [OLD_RELEASE_KEY.storeFile!]: file,
+      [OLD_RELEASE_KEY.storePassword!]: PASSWORD,
+      [OLD_RELEASE_KEY.keyAlias!]: ALIAS,
+    });
+    expect(status).toBe(0);
+    expect(err).toContain(`rename ${OLD_RELEASE_KEY.storeFile} to ${RELEASE_KEY.storeFile}`);
     expect(JSON.parse(out)).toEqual(statement([fingerprint]));
   });
 

@@ -1,54 +1,84 @@
-// Runs the browser tests and the Android checks a second time, against a copy of the project
-// made another shop's: another name, address, package name, version, colour, font and pictures
-// (shaped unlike the sample's, under other paths), with the sample's pictures and font cut gone.
-// A test that holds on to a sample value fails here. Run: npm run test:changed-shop
+// Runs the unit tests, the browser tests and the Android checks again, against copies of the
+// project made other shops': another name, address, package name, version, colours, font and
+// pictures (shaped unlike the sample's, under other paths), with the sample's pictures and font
+// cut gone. A test that holds on to a sample value fails here. Then it looks through each
+// shop's web export and generated Android project for anything left of the sample.
+// Run: npm run test:changed-shop [-- SHOP-INDEX]
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
 import { copyProject } from './project-copy.mjs';
+import shopConfig from './shop.cjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // Another typeface than the sample's, as a shop would bring it: a file of its own in assets/,
-// registered under a family name of two words that is not the name inside the file.
+// registered under a family name that is not the name inside the file.
 const OTHER_FONT = join(root, 'node_modules/fontverter/testdata/Roboto-400.ttf');
 const PORTRAIT = { width: 1200, height: 1600 };
 const WIDE_LOGO = { width: 800, height: 200 };
-const SAMPLE_FILES = ['assets/shop.jpg', 'assets/a_.png', 'assets/fonts/anton-latin1.woff2'];
+// Where the generated project is looked through for the sample; binary files are skipped.
+const LOOKED_THROUGH = ['dist', 'android'];
+const BINARY = 0;
 
-const SHOP = {
-  name: 'Harbour Lane Électronique',
-  startAddress: 'https://harbour-lane-electronics.example',
-  androidPackage: 'uk.harbourlane.shop',
-  version: '2.4.0',
-  versionCode: 24,
-  primaryColor: '#00796B',
-  // A wallet's own host and a sign-in provider's sub-domains.
-  inAppHosts: ['pay.harbour-wallet.example', '*.id-provider.example'],
-  font: { family: 'Harbour Sans', file: 'assets/type/HarbourSans-Regular.ttf' },
-  pictures: { photo: 'assets/photos/storefront.jpg', logo: 'assets/brand/harbour-lane.png' },
-  // Its photograph is dark at the top and mid-toned at the bottom.
-  splashBarIcons: { statusBar: 'light', navigationBar: 'light' },
-};
+/** Each other shop, and what its photograph is like (top, bottom). */
+const SHOPS = [
+  {
+    shop: {
+      name: 'Harbour Lane Électronique',
+      startAddress: 'https://harbour-lane-electronics.example',
+      androidPackage: 'uk.harbourlane.shop',
+      version: '2.4.0',
+      versionCode: 24,
+      primaryColor: '#00796B',
+      badgeColor: '#4A148C',
+      iconBackgroundColor: '#263238',
+      // A wallet's own host and a sign-in provider's sub-domains.
+      inAppHosts: ['pay.harbour-wallet.example', '*.id-provider.example'],
+      font: { family: 'Harbour Sans', file: 'assets/type/HarbourSans-Regular.ttf' },
+      pictures: { photo: 'assets/photos/storefront.jpg', logo: 'brand/harbour-lane.png' },
+      // Its photograph is dark at the top and mid-toned at the bottom: given, as an owner may.
+      splashBarIcons: { statusBar: 'light', navigationBar: 'light' },
+    },
+    photo: ['#37474f', '#8d6e63'],
+  },
+  {
+    // Letters beyond Latin-1 and an ampersand, in the name and the family; a light photograph,
+    // whose dark bar icons the build picks itself.
+    shop: {
+      name: 'Łukasz & Søn Ωmega',
+      startAddress: 'https://lukasz-son.example',
+      androidPackage: 'pl.lukaszson.store',
+      version: '3',
+      versionCode: 300,
+      primaryColor: '#5D4037',
+      badgeColor: '#1B5E20',
+      iconBackgroundColor: '#FFF8E1',
+      font: { family: 'Łuk & Søn Grotesk', file: 'assets/fonts/LukSon.ttf' },
+      pictures: { photo: 'photos/light-shop.png', logo: 'assets/logo/square.png' },
+    },
+    photo: ['#fffde7', '#eceff1'],
+    logo: { width: 600, height: 600 },
+  },
+];
 
-function portrait() {
+function photograph([top, bottom]) {
   const { width, height } = PORTRAIT;
   return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
-    <stop offset="0" stop-color="#37474f"/><stop offset="1" stop-color="#8d6e63"/>
+    <stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/>
   </linearGradient></defs>
   <rect width="${width}" height="${height}" fill="url(#g)"/>
   <rect x="${width / 4}" y="${height / 3}" width="${width / 2}" height="${height / 4}" fill="#1565c0"/>
 </svg>`);
 }
 
-function wideLogo() {
-  const { width, height } = WIDE_LOGO;
+function logo({ width, height } = WIDE_LOGO) {
   return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
   <rect x="4" y="4" width="${width - 8}" height="${height - 8}" rx="24" fill="#004d40" stroke="#fff" stroke-width="8"/>
 </svg>`);
@@ -76,35 +106,113 @@ function step(project, command, args, env = {}) {
   if (status !== 0) throw new Error(`[changed shop] ${command} ${args.join(' ')} failed (exit ${status})`);
 }
 
-/** A copy of the project, made the changed shop's; the caller removes it. */
-export async function makeCopy() {
-  if (!existsSync(OTHER_FONT)) throw new Error(`${OTHER_FONT} is missing: the second font is taken from it`);
+/** The sample's files that another shop does without, as the sample's shop.json names them. */
+function sampleFiles() {
+  const sample = shopConfig.readShop(root);
+  return [sample.pictures.photo, sample.pictures.logo, shopConfig.webFontFile(sample)];
+}
+
+/** A copy of the project, made the other shop's at `index`; the caller removes it. */
+export async function makeCopy(index = 0) {
+  const { shop, photo, logo: logoSize } = SHOPS[index];
   const project = copyProject(root, 'changed-shop-');
-  for (const file of SAMPLE_FILES) rmSync(join(project, file));
+  // An owner may have removed them already, or make-web-font may have.
+  for (const file of sampleFiles()) rmSync(join(project, file), { force: true });
   const at = (file) => {
     mkdirSync(dirname(join(project, file)), { recursive: true });
     return join(project, file);
   };
-  copyFileSync(OTHER_FONT, at(SHOP.font.file));
-  await sharp(portrait()).jpeg().toFile(at(SHOP.pictures.photo));
-  await sharp(wideLogo()).png().toFile(at(SHOP.pictures.logo));
-  writeFileSync(join(project, 'shop.json'), `${JSON.stringify(SHOP, null, 2)}\n`);
+  copyFileSync(OTHER_FONT, at(shop.font.file));
+  const photoFile = sharp(photograph(photo));
+  await (shop.pictures.photo.endsWith('.png') ? photoFile.png() : photoFile.jpeg()).toFile(
+    at(shop.pictures.photo),
+  );
+  await sharp(logo(logoSize)).png().toFile(at(shop.pictures.logo));
+  writeFileSync(join(project, 'shop.json'), `${JSON.stringify(shop, null, 2)}\n`);
   return project;
 }
 
-async function main() {
-  const project = await makeCopy();
-  console.log(`[changed shop] ${SHOP.name} in ${project}`);
+function textFiles(folder) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return textFiles(path);
+    const contents = readFileSync(path);
+    return contents.includes(BINARY) ? [] : [{ path, text: contents.toString('utf8').toLowerCase() }];
+  });
+}
+
+/**
+ * The colours the app draws whatever the shop: its own (src/theme.ts, app.json), and white and
+ * black. A shop's colour that is one of them leaves no trace of its own.
+ */
+function ownColours() {
+  const sources = ['src/theme.ts', 'app.json'].map((file) => readFileSync(join(root, file), 'utf8'));
+  const found = sources.flatMap((text) =>
+    [...text.matchAll(/(?:0xff|#)([0-9a-f]{6})\b/gi)].map((match) => match[1]),
+  );
+  return new Set(['ffffff', '000000', ...found].map((hex) => hex.toLowerCase()));
+}
+
+/** Every way the sample's name, host, package and colours may be written into a build. */
+export function sampleTraces(sample) {
+  const host = new URL(sample.startAddress).hostname;
+  const own = ownColours();
+  const colours = [sample.primaryColor, sample.badgeColor, sample.iconBackgroundColor]
+    .map((colour) => colour.slice(1).toLowerCase())
+    .filter((hex) => !own.has(hex))
+    .flatMap((hex) => [
+      hex,
+      // As a number, 0xAARRGGBB, where code keeps a colour.
+      String(parseInt(`ff${hex}`, 16)),
+    ]);
+  const xml = sample.name.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  return [
+    // The name as a value, not as words that any text may hold: quoted, or an element's text.
+    JSON.stringify(sample.name),
+    `'${sample.name}'`,
+    `>${xml}<`,
+    host,
+    sample.androidPackage,
+    sample.androidPackage.replace(/\./g, '/'),
+    ...colours,
+  ].map((trace) => trace.toLowerCase());
+}
+
+/** Fails, naming each file and value, when the project's build holds anything of the sample. */
+export function lookForSample(project) {
+  const traces = [...new Set(sampleTraces(shopConfig.readShop(root)))];
+  const found = LOOKED_THROUGH.flatMap((folder) => textFiles(join(project, folder))).flatMap(
+    ({ path, text }) =>
+      traces.filter((trace) => text.includes(trace)).map((trace) => `${relative(project, path)}: ${trace}`),
+  );
+  console.log(`\n[changed shop] looked for ${traces.join(', ')} in ${LOOKED_THROUGH.join(', ')}`);
+  if (found.length > 0)
+    throw new Error(`[changed shop] the sample is left in the build:\n${found.join('\n')}`);
+}
+
+async function run(index) {
+  const project = await makeCopy(index);
+  console.log(`[changed shop] ${SHOPS[index].shop.name} in ${project}`);
   try {
     // What an owner runs after changing the font and the logo, then what npm test runs.
     step(project, 'npm', ['run', 'make-web-font']);
     step(project, 'npm', ['run', 'make-icons']);
+    // The patch test checks the installed library with git, which cannot reach it through the
+    // copy's node_modules link; the library is the first run's, checked there.
+    step(project, 'npm', ['run', 'test:unit', '--', '--testPathPattern', '^(?!.*native-patch\\.test)']);
     step(project, 'npm', ['run', 'export:web']);
     step(project, 'npm', ['run', 'test:e2e'], { E2E_PORT: String(await freePort()) });
     step(project, 'npm', ['run', 'test:android']);
+    step(project, 'npm', ['run', 'prebuild:android']);
+    lookForSample(project);
   } finally {
     rmSync(project, { recursive: true, force: true });
   }
+}
+
+async function main() {
+  const only = process.argv[2];
+  for (const index of only === undefined ? SHOPS.keys() : [Number(only)]) await run(index);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

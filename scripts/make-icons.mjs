@@ -12,7 +12,7 @@ import { report } from './report.mjs';
 import shopConfig from './shop.cjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const shop = shopConfig.readShop(root);
+const shop = shopConfig.readShopOrExit(root);
 const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
 const TRANSPARENT = { r: 0, g: 0, b: 0, alpha: 0 };
 const ICON_SIZE = 1024;
@@ -57,9 +57,6 @@ await write(await onSquare(ICON_SIZE, inCircle(ICON_SIZE * SAFE_CIRCLE)), adapti
 if (adaptiveIcon.monochromeImage !== adaptiveIcon.foregroundImage) {
   await write(await onSquare(ICON_SIZE, inCircle(ICON_SIZE * SAFE_CIRCLE)), adaptiveIcon.monochromeImage);
 }
-await write(
-  await onSquare(ICON_SIZE, square(ICON_SIZE, ICON_MARGIN), adaptiveIcon.backgroundColor),
-  expo.icon,
-);
+await write(await onSquare(ICON_SIZE, square(ICON_SIZE, ICON_MARGIN), shop.iconBackgroundColor), expo.icon);
 await write(await onSquare(SPLASH_LOGO_SIZE, square(SPLASH_LOGO_SIZE, SPLASH_LOGO_MARGIN)), splash.image);
 await write(await onSquare(FAVICON_SIZE, square(FAVICON_SIZE, FAVICON_MARGIN)), expo.web.favicon);

@@ -17,7 +17,7 @@ const LATIN1 = [
 const CUT = /-latin1\.woff2$/;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const shop = shopConfig.readShop(root);
+const shop = shopConfig.readShopOrExit(root);
 const target = shopConfig.webFontFile(shop);
 
 let characters = shop.name;

@@ -81,7 +81,7 @@ function runPrebuild(cwd, env) {
  * @returns {string} the copy's folder; its `android/` holds the project
  */
 export function prebuildAndroid(root, env = {}) {
-  const project = copyProject(root, 'valdorn-prebuild-');
+  const project = copyProject(root, 'prebuild-');
   writeFileSync(join(project, PREBUILD_LOG), runPrebuild(project, env));
   return project;
 }

@@ -2,11 +2,11 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { readShop } from './shop.cjs';
+import { readShop, webFontFile } from './shop.cjs';
 
 const root = join(__dirname, '..');
 const shop = readShop(root);
@@ -14,12 +14,16 @@ const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as {
   expo: { icon: string; web: { favicon: string }; android: { adaptiveIcon: Record<string, string> } };
 };
 const { adaptiveIcon } = app.expo.android;
-const SCRIPTS = ['shop.cjs', 'report.mjs', 'make-icons.mjs', 'make-assets.mjs'];
+const SCRIPTS = ['shop.cjs', 'shop-pictures.cjs', 'report.mjs', 'make-icons.mjs', 'make-assets.mjs'];
 const OWN_LOGO = 'brand/own-logo.png';
 const OWN_LOGO_SIZE = { width: 600, height: 200 } as const;
 const RED = { r: 255, g: 0, b: 0 } as const;
 const ICON_SIZE = 1024;
 const SAFE_RADIUS = (ICON_SIZE * 66) / 108 / 2;
+
+// Each of these tests runs scripts, or sharp in a process of its own: more than Jest's default.
+const SCRIPT_TIMEOUT_MS = 60_000;
+jest.setTimeout(SCRIPT_TIMEOUT_MS);
 
 let project: string;
 
@@ -29,8 +33,18 @@ function makeProject(change: (json: Record<string, unknown>) => void): string {
   mkdirSync(join(folder, 'scripts'));
   for (const script of SCRIPTS) cpSync(join(root, 'scripts', script), join(folder, 'scripts', script));
   cpSync(join(root, 'assets'), join(folder, 'assets'), { recursive: true });
+  // The shop's own files, wherever shop.json puts them.
+  for (const file of [shop.pictures.photo, shop.pictures.logo, shop.font.file]) {
+    if (file.startsWith('node_modules/')) continue;
+    mkdirSync(dirname(join(folder, file)), { recursive: true });
+    cpSync(join(root, file), join(folder, file));
+  }
   cpSync(join(root, 'app.json'), join(folder, 'app.json'));
   symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
+  // Files that are not what their names say, for the checks by content.
+  cpSync(join(root, webFontFile(shop)), join(folder, 'assets', 'renamed.ttf'));
+  cpSync(join(root, shop.pictures.logo), join(folder, 'assets', 'picture.ttf'));
+  writeFileSync(join(folder, 'assets', 'broken.jpg'), 'not a picture');
   const json = JSON.parse(readFileSync(join(root, 'shop.json'), 'utf8')) as Record<string, unknown>;
   change(json);
   writeFileSync(join(folder, 'shop.json'), JSON.stringify(json));
@@ -79,8 +93,12 @@ describe('npm run make-icons', () => {
     project = makeProject((json) => {
       json.pictures = { ...(json.pictures as object), logo: OWN_LOGO };
     });
-    mkdirSync(join(project, 'brand'));
+    // An owner's files may already be in the folder.
+    mkdirSync(join(project, dirname(OWN_LOGO)), { recursive: true });
+    // Red, with one transparent corner pixel, as a logo has some transparency.
+    const corner = { create: { width: 1, height: 1, channels: 4, background: RED } } as const;
     await sharp({ create: { ...OWN_LOGO_SIZE, channels: 4, background: RED } })
+      .composite([{ input: corner, left: 0, top: 0, blend: 'dest-out' }])
       .png()
       .toFile(join(project, OWN_LOGO));
   });
@@ -118,7 +136,7 @@ describe('npm run make-icons', () => {
       .slice(0, 3)
       .map((value) => value.toString(16).padStart(2, '0'))
       .join('')}`;
-    expect(hex.toUpperCase()).toBe(adaptiveIcon.backgroundColor!.toUpperCase());
+    expect(hex.toUpperCase()).toBe(shop.iconBackgroundColor);
   });
 });
 
@@ -156,7 +174,28 @@ describe('shop.json', () => {
   });
 
   test.each<[string, (json: Record<string, unknown>) => void, RegExp]>([
-    ['no name', (json) => delete json.name, /"name" must be a text/],
+    ['no name', (json) => delete json.name, /^shop\.json: "name" is missing$/],
+    ['no font file', (json) => delete (json.font as Record<string, unknown>).file, /"font\.file" is missing/],
+    ['no pictures', (json) => delete json.pictures, /"pictures" is missing/],
+    ['a name of spaces', (json) => (json.name = '  '), /"name" is empty/],
+    [
+      'a name given as a number',
+      (json) => (json.name = 42),
+      /"name" must be a text, in quotes \(it is the number 42\)/,
+    ],
+    [
+      'a key spelt otherwise',
+      (json) => {
+        json.primaryColour = json.primaryColor;
+        delete json.primaryColor;
+      },
+      /^shop\.json: "primaryColour" is not a key of shop\.json; the keys are name, startAddress, .*primaryColor, badgeColor/,
+    ],
+    [
+      'an unknown key inside the font',
+      (json) => (json.font = { ...(json.font as object), weight: 400 }),
+      /"font\.weight" is not a key of "font"; the keys are family, file$/,
+    ],
     ['an address with a path', (json) => (json.startAddress = 'https://shop.example/home'), /"startAddress"/],
     ['an http address', (json) => (json.startAddress = 'http://shop.example'), /"startAddress"/],
     ['an address with a port', (json) => (json.startAddress = 'https://shop.example:8443'), /"startAddress"/],
@@ -172,12 +211,57 @@ describe('shop.json', () => {
       /"androidPackage"/,
     ],
     ['a version code of 0', (json) => (json.versionCode = 0), /"versionCode"/],
-    ['a version code in quotes', (json) => (json.versionCode = '2'), /"versionCode"/],
-    ['a colour by name', (json) => (json.primaryColor = 'teal'), /"primaryColor"/],
+    [
+      'a version code in quotes',
+      (json) => (json.versionCode = '2'),
+      /"versionCode" is the text "2": write it as a number, without quotes/,
+    ],
+    [
+      'a version code with a fraction',
+      (json) => (json.versionCode = 2.5),
+      /"versionCode" must be a whole number/,
+    ],
+    ['a colour by name', (json) => (json.primaryColor = 'teal'), /"primaryColor" must be a colour like/],
+    ['a badge colour of three digits', (json) => (json.badgeColor = '#F80'), /"badgeColor"/],
+    [
+      'no icon background colour',
+      (json) => delete json.iconBackgroundColor,
+      /"iconBackgroundColor" is missing/,
+    ],
     [
       'a font family with quotes',
       (json) => (json.font = { ...(json.font as object), family: 'A"; x' }),
       /"font\.family"/,
+    ],
+    [
+      'a font family with a dollar',
+      (json) => (json.font = { ...(json.font as object), family: 'Cash$Sans' }),
+      /"font\.family"/,
+    ],
+    [
+      'a font family with a dot',
+      (json) => (json.font = { ...(json.font as object), family: 'Sans.Bold' }),
+      /"font\.family"/,
+    ],
+    [
+      'a web font in place of the font file',
+      (json) => (json.font = { ...(json.font as object), file: 'assets/fonts/anton-latin1.woff2' }),
+      /"font\.file" must end in \.ttf or \.otf/,
+    ],
+    [
+      'a web font renamed to .ttf',
+      (json) => (json.font = { ...(json.font as object), file: 'assets/renamed.ttf' }),
+      /"font\.file" names assets\/renamed\.ttf, which is not a TrueType or OpenType font \(it is a WOFF2 web font\)/,
+    ],
+    [
+      'a picture renamed to .ttf',
+      (json) => (json.font = { ...(json.font as object), file: 'assets/picture.ttf' }),
+      /"font\.file" names assets\/picture\.ttf, which is not a TrueType or OpenType font \(it is not a font\)/,
+    ],
+    [
+      'a photograph that does not decode',
+      (json) => (json.pictures = { ...(json.pictures as object), photo: 'assets/broken.jpg' }),
+      /"pictures\.photo" names assets\/broken\.jpg \(\d+ bytes\), which does not decode as a picture/,
     ],
     [
       'a picture that is not there',
@@ -227,5 +311,96 @@ describe('shop.json', () => {
   ])('with %s, every reader stops and names the key', (_case, change, message) => {
     project = makeProject(change);
     expect(() => readShop(project)).toThrow(message);
+  });
+
+  test('a family of any letters is taken, with an ampersand, and gets a web font file name', () => {
+    const family = 'Łódź & Ōsaka Grotesk';
+    project = makeProject((json) => (json.font = { ...(json.font as object), family }));
+    const checked = readShop(project);
+    expect(checked.font.family).toBe(family);
+    expect(webFontFile(checked)).toBe('assets/fonts/odz-osaka-grotesk-latin1.woff2');
+    expect(webFontFile({ ...checked, font: { ...checked.font, family: 'Ωμέγα' } })).toBe(
+      'assets/fonts/shop-font-latin1.woff2',
+    );
+  });
+
+  test.each([
+    [
+      'a wrong value',
+      (json: Record<string, unknown>) => (json.versionCode = '3'),
+      /"versionCode" is the text "3"/,
+    ],
+    ['an unknown key', (json: Record<string, unknown>) => (json.colour = '#000000'), /"colour" is not a key/],
+  ])(
+    'with %s, a command prints one line, once, without a stack trace, and fails',
+    (_case, change, message) => {
+      project = makeProject(change);
+      const { status, stdout, stderr } = spawnSync(
+        process.execPath,
+        [join(project, 'scripts', 'make-icons.mjs')],
+        {
+          encoding: 'utf8',
+        },
+      );
+      expect(status).toBe(1);
+      expect(stdout).toBe('');
+      expect(stderr).toMatch(message);
+      expect(stderr.trimEnd().split('\n')).toHaveLength(1);
+    },
+  );
+});
+
+describe('the pictures', () => {
+  const OWN_PHOTO = 'own/photo.jpg';
+
+  /** A project whose photograph is of one grey, with `splashBarIcons` as `icons` gives them. */
+  async function projectWithPhoto(grey: number, icons?: Record<string, string>): Promise<string> {
+    const folder = makeProject((json) => {
+      json.pictures = { ...(json.pictures as object), photo: OWN_PHOTO };
+      if (icons) json.splashBarIcons = icons;
+      else delete json.splashBarIcons;
+    });
+    mkdirSync(join(folder, dirname(OWN_PHOTO)), { recursive: true });
+    const background = { r: grey, g: grey, b: grey };
+    await sharp({ create: { width: 300, height: 400, channels: 3, background } })
+      .jpeg()
+      .toFile(join(folder, OWN_PHOTO));
+    return folder;
+  }
+
+  test.each<[string, number, Record<string, string>]>([
+    ['light', 235, { statusBar: 'dark', navigationBar: 'dark' }],
+    ['dark', 30, { statusBar: 'light', navigationBar: 'light' }],
+  ])('left out, the bar icons are picked for a %s photograph', async (_case, grey, icons) => {
+    project = await projectWithPhoto(grey);
+    expect(readShop(project).splashBarIcons).toEqual(icons);
+  });
+
+  test("the owner's bar icons win over the photograph's", async () => {
+    const owners = { statusBar: 'light', navigationBar: 'dark' };
+    project = await projectWithPhoto(235, owners);
+    expect(readShop(project).splashBarIcons).toEqual(owners);
+  });
+
+  test('a logo without transparency is taken, with a warning a command prints once however often it reads it', async () => {
+    project = makeProject(() => undefined);
+    await sharp(join(root, shop.pictures.logo))
+      .flatten({ background: RED })
+      .png()
+      .toFile(join(project, 'opaque.png'));
+    writeFileSync(
+      join(project, 'shop.json'),
+      JSON.stringify({
+        ...JSON.parse(readFileSync(join(project, 'shop.json'), 'utf8')),
+        pictures: { ...shop.pictures, logo: 'opaque.png' },
+      }),
+    );
+    const read = `const { readShop, readShopOrExit } = require(${JSON.stringify(join(project, 'scripts', 'shop.cjs'))});
+readShop(${JSON.stringify(project)}); readShopOrExit(${JSON.stringify(project)}); readShopOrExit(${JSON.stringify(project)});`;
+    const { status, stderr } = spawnSync(process.execPath, ['-e', read], { encoding: 'utf8' });
+    expect(status).toBe(0);
+    expect(stderr).toBe(
+      'shop.json: warning: "pictures.logo" (opaque.png) has no transparent pixel: it shows as a rectangle over the photograph and in the icons\n',
+    );
   });
 });

@@ -1,8 +1,19 @@
 // Reads and checks shop.json, the one file that makes the app a shop's own. The app config,
 // the bundler, the config plugins, the scripts and the tests all read it through here, so a
-// wrong value stops every one of them with the same message naming the key to fix.
-const { existsSync, readFileSync } = require('node:fs');
-const { extname, isAbsolute, join, normalize, sep } = require('node:path');
+// wrong value stops every one of them with the same one-line message naming the key to fix.
+const { Buffer } = require('node:buffer');
+const { spawnSync } = require('node:child_process');
+const { createHash } = require('node:crypto');
+const {
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  closeSync,
+  writeFileSync,
+} = require('node:fs');
+const { dirname, extname, isAbsolute, join, normalize, sep } = require('node:path');
 
 const FILE = 'shop.json';
 const MAX_VERSION_CODE = 2_100_000_000;
@@ -12,14 +23,21 @@ const ORIGIN_ONLY = /^https:\/\/[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9
 const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const VERSION = /^\d+(\.\d+){0,2}$/;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
-// Kept to what goes unchanged into CSS, a Kotlin string and an Android resource name.
-const FONT_FAMILY = /^[A-Za-z][A-Za-z0-9 -]*$/;
+// Letters of any script, digits, spaces, hyphens, ampersands and apostrophes. Kept from what
+// would change a Kotlin string ($, ", \) or the file name Android's resource is derived from
+// (a dot, a slash); the resource name itself is made from it by the font plugin.
+const FONT_FAMILY = /^\p{L}[\p{L}\p{M}\p{N} &'-]*$/u;
 const FONT_FILE = ['.ttf', '.otf'];
+// The first four bytes of a TrueType or OpenType font.
+const FONT_SIGNATURES = ['00010000', '4f54544f', '74727565'];
+const WEB_FONT_SIGNATURES = { '774f4646': 'a WOFF web font', '774f4632': 'a WOFF2 web font' };
+const SIGNATURE_BYTES = 4;
 const PICTURE_FILES = { photo: ['.jpg', '.jpeg', '.png'], logo: ['.png'] };
 const BAR_ICONS = ['light', 'dark'];
 // A host name as the web view sees it: lower case, two labels or more; `*.` in front stands for
 // every sub-domain of the host after it.
 const IN_APP_HOST = /^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
+const CACHE = 'node_modules/.cache/shop-pictures';
 
 /** The names under which the app imports the shop's files; `shopModules` says where each is. */
 const SHOP_MODULES = {
@@ -28,31 +46,97 @@ const SHOP_MODULES = {
   webFont: 'shop:web-font',
 };
 
+/** The checked values the app's code imports (src/shop.ts), written by `writeAppSettings`. */
+const APP_SETTINGS = 'src/shop-settings.js';
+
+class ShopError extends Error {
+  constructor(message) {
+    super(`${FILE}: ${message}`);
+    this.name = 'ShopError';
+  }
+}
+
 function fail(message) {
-  throw new Error(`${FILE}: ${message}`);
+  throw new ShopError(message);
+}
+
+const quoted = (value) => JSON.stringify(value);
+
+function describe(value) {
+  if (typeof value === 'string') return `the text ${quoted(value)}`;
+  if (Array.isArray(value)) return 'a list';
+  if (value === null) return 'null';
+  if (typeof value === 'object') return 'an object';
+  return `${typeof value === 'number' ? 'the number ' : ''}${String(value)}`;
 }
 
 function text(value, key) {
-  if (typeof value !== 'string' || value.trim() === '') fail(`"${key}" must be a text`);
+  if (typeof value !== 'string') fail(`"${key}" must be a text, in quotes (it is ${describe(value)})`);
+  if (value.trim() === '') fail(`"${key}" is empty`);
   return value;
 }
 
+function matching(pattern, what) {
+  return (value, key) => {
+    if (!pattern.test(text(value, key))) fail(`"${key}" must be ${what} (it is ${quoted(value)})`);
+    return value;
+  };
+}
+
+function colour(value, key) {
+  return matching(COLOUR, 'a colour like #2196F3')(value, key).toUpperCase();
+}
+
+function versionCode(value, key) {
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) {
+    fail(`"${key}" is the text ${quoted(value)}: write it as a number, without quotes`);
+  }
+  if (!Number.isInteger(value) || value < 1 || value > MAX_VERSION_CODE) {
+    fail(`"${key}" must be a whole number from 1 to ${MAX_VERSION_CODE} (it is ${describe(value)})`);
+  }
+  return value;
+}
+
+function oneOf(choices) {
+  return (value, key) => {
+    if (!choices.includes(value)) {
+      fail(`"${key}" must be ${choices.map(quoted).join(' or ')} (it is ${describe(value)})`);
+    }
+    return value;
+  };
+}
+
 /** A path inside the project, to a file that exists, with one of the given endings. */
-function projectFile(root, value, key, endings) {
-  const path = text(value, key);
-  if (isAbsolute(path) || normalize(path).split(sep)[0] === '..') {
-    fail(`"${key}" must be a path inside the project, such as "assets/..." (it is "${path}")`);
+function projectFile(endings) {
+  return (value, key, root) => {
+    const path = text(value, key);
+    if (isAbsolute(path) || normalize(path).split(sep)[0] === '..') {
+      fail(`"${key}" must be a path inside the project, such as "assets/..." (it is ${quoted(path)})`);
+    }
+    if (!endings.includes(extname(path).toLowerCase())) {
+      fail(`"${key}" must end in ${endings.join(' or ')} (it is ${quoted(path)})`);
+    }
+    if (!existsSync(join(root, path))) fail(`"${key}" names ${path}, which does not exist`);
+    return path;
+  };
+}
+
+function fontFile(value, key, root) {
+  const path = projectFile(FONT_FILE)(value, key, root);
+  const signature = Buffer.alloc(SIGNATURE_BYTES);
+  const handle = openSync(join(root, path), 'r');
+  const read = readSync(handle, signature, 0, SIGNATURE_BYTES, 0);
+  closeSync(handle);
+  const hex = signature.subarray(0, read).toString('hex');
+  if (!FONT_SIGNATURES.includes(hex)) {
+    const what = WEB_FONT_SIGNATURES[hex] ?? 'not a font';
+    fail(`"${key}" names ${path}, which is not a TrueType or OpenType font (it is ${what})`);
   }
-  if (!endings.includes(extname(path).toLowerCase())) {
-    fail(`"${key}" must end in ${endings.join(' or ')} (it is "${path}")`);
-  }
-  if (!existsSync(join(root, path))) fail(`"${key}" names ${path}, which does not exist`);
   return path;
 }
 
 /** The owner's hosts whose pages open in the app rather than in a browser tab. */
 function inAppHosts(value) {
-  if (value === undefined) return [];
   if (!Array.isArray(value)) fail(`"inAppHosts" must be a list of host names, such as ["pay.example.com"]`);
   for (const host of value) {
     if (typeof host !== 'string' || !IN_APP_HOST.test(host)) {
@@ -65,73 +149,210 @@ function inAppHosts(value) {
   return [...value];
 }
 
+/** An object of the given keys; any other key is refused with the list of known ones. */
+function object(keys) {
+  return (value, key, root) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      fail(`"${key}" must be an object, { ... } (it is ${describe(value)})`);
+    }
+    return checkKeys(value, keys, root, `${key}.`);
+  };
+}
+
+// Every key of shop.json: how it is checked, and whether it may be left out. A new key is one
+// entry here.
+const KEYS = {
+  name: { check: text },
+  startAddress: { check: matching(ORIGIN_ONLY, 'https:// and the host alone, in lower case') },
+  androidPackage: { check: matching(ANDROID_PACKAGE, 'like com.yourshop.app') },
+  version: { check: matching(VERSION, 'like 1.0.0') },
+  versionCode: { check: versionCode },
+  primaryColor: { check: colour },
+  badgeColor: { check: colour },
+  iconBackgroundColor: { check: colour },
+  font: {
+    check: object({
+      family: {
+        check: matching(FONT_FAMILY, 'letters, digits, spaces, hyphens, apostrophes or ampersands'),
+      },
+      file: { check: fontFile },
+    }),
+  },
+  pictures: {
+    check: object({
+      photo: { check: projectFile(PICTURE_FILES.photo) },
+      logo: { check: projectFile(PICTURE_FILES.logo) },
+    }),
+  },
+  splashBarIcons: {
+    optional: true,
+    check: object({ statusBar: { check: oneOf(BAR_ICONS) }, navigationBar: { check: oneOf(BAR_ICONS) } }),
+  },
+  inAppHosts: { optional: true, check: inAppHosts },
+};
+
+function checkKeys(raw, keys, root, prefix = '') {
+  const known = Object.keys(keys);
+  for (const key of Object.keys(raw)) {
+    if (!known.includes(key)) {
+      const where = prefix ? `"${prefix.slice(0, -1)}"` : FILE;
+      fail(`"${prefix}${key}" is not a key of ${where}; the keys are ${known.join(', ')}`);
+    }
+  }
+  const checked = {};
+  for (const [key, { check, optional }] of Object.entries(keys)) {
+    if (raw[key] === undefined) {
+      if (!optional) fail(`"${prefix}${key}" is missing`);
+      continue;
+    }
+    checked[key] = check(raw[key], `${prefix}${key}`, root);
+  }
+  return checked;
+}
+
+const digest = (buffers) => {
+  const hash = createHash('sha256');
+  for (const buffer of buffers) hash.update(buffer);
+  return hash.digest('hex');
+};
+
 /**
- * The shop's identity from `root`/shop.json, checked.
- * @param {string} root the project's folder
+ * What the pictures hold: whether each decodes, the logo's transparency, and the bar icons that
+ * stand out over the photograph. Kept by the pictures' contents, as sharp needs a process of its
+ * own to be called from here.
  */
-function readShop(root) {
-  const path = join(root, FILE);
+function examinePictures(root, photo, logo) {
+  const script = join(__dirname, 'shop-pictures.cjs');
+  const key = digest([readFileSync(script), readFileSync(join(root, photo)), readFileSync(join(root, logo))]);
+  const cached = join(root, CACHE, `${key}.json`);
+  if (existsSync(cached)) return JSON.parse(readFileSync(cached, 'utf8'));
+  const { status, stdout, stderr } = spawnSync(
+    process.execPath,
+    [script, join(root, photo), join(root, logo)],
+    {
+      encoding: 'utf8',
+    },
+  );
+  if (status !== 0) throw new Error(`${script} failed: ${stderr.trim()}`);
+  const result = JSON.parse(stdout);
+  try {
+    mkdirSync(dirname(cached), { recursive: true });
+    writeFileSync(cached, stdout);
+  } catch {
+    // A read-only install still works, without the cache.
+  }
+  return result;
+}
+
+const warned = new Set();
+
+/** Prints a warning once per process, however often shop.json is read. */
+function warn(message) {
+  if (warned.has(message)) return;
+  warned.add(message);
+  console.warn(`${FILE}: warning: ${message}`);
+}
+
+/** The checked shop and what to warn its owner of; throws a ShopError naming the key. */
+function check(root) {
   let raw;
   try {
-    raw = JSON.parse(readFileSync(path, 'utf8'));
+    raw = JSON.parse(readFileSync(join(root, FILE), 'utf8'));
   } catch (error) {
     fail(`cannot be read (${error.message})`);
   }
-  const { name, startAddress, androidPackage, version, versionCode, primaryColor } = raw;
-  const font = raw.font ?? {};
-  const pictures = raw.pictures ?? {};
-  const splashBarIcons = raw.splashBarIcons ?? {};
-  text(name, 'name');
-  for (const bar of ['statusBar', 'navigationBar']) {
-    if (!BAR_ICONS.includes(splashBarIcons[bar])) {
-      fail(`"splashBarIcons.${bar}" must be "light" or "dark" (it is "${splashBarIcons[bar]}")`);
-    }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) fail('must hold an object, { ... }');
+  const shop = checkKeys(raw, KEYS, root);
+  const { photo, logo } = shop.pictures;
+  const pictures = examinePictures(root, photo, logo);
+  for (const [key, path] of [
+    ['photo', photo],
+    ['logo', logo],
+  ]) {
+    const { error, bytes } = pictures[key];
+    if (error)
+      fail(`"pictures.${key}" names ${path} (${bytes} bytes), which does not decode as a picture: ${error}`);
   }
-  if (!ORIGIN_ONLY.test(text(startAddress, 'startAddress'))) {
-    fail(`"startAddress" must be https:// and the host alone, in lower case (it is "${startAddress}")`);
-  }
-  if (!ANDROID_PACKAGE.test(text(androidPackage, 'androidPackage'))) {
-    fail(`"androidPackage" must be like com.yourshop.app (it is "${androidPackage}")`);
-  }
-  if (!VERSION.test(text(version, 'version'))) fail(`"version" must be like 1.0.0 (it is "${version}")`);
-  if (!Number.isInteger(versionCode) || versionCode < 1 || versionCode > MAX_VERSION_CODE) {
-    fail(`"versionCode" must be a whole number from 1 to ${MAX_VERSION_CODE} (it is ${versionCode})`);
-  }
-  if (!COLOUR.test(text(primaryColor, 'primaryColor'))) {
-    fail(`"primaryColor" must be like #2196F3 (it is "${primaryColor}")`);
-  }
-  if (!FONT_FAMILY.test(text(font.family, 'font.family'))) {
-    fail(`"font.family" must be letters, digits, spaces and hyphens (it is "${font.family}")`);
+  const warnings = [];
+  if (!pictures.logo.transparent) {
+    warnings.push(
+      `"pictures.logo" (${logo}) has no transparent pixel: it shows as a rectangle over the photograph and in the icons`,
+    );
   }
   return {
-    name,
-    startAddress,
-    androidPackage,
-    version,
-    versionCode,
-    primaryColor: primaryColor.toUpperCase(),
-    inAppHosts: inAppHosts(raw.inAppHosts),
-    font: { family: font.family, file: projectFile(root, font.file, 'font.file', FONT_FILE) },
-    pictures: {
-      photo: projectFile(root, pictures.photo, 'pictures.photo', PICTURE_FILES.photo),
-      logo: projectFile(root, pictures.logo, 'pictures.logo', PICTURE_FILES.logo),
+    shop: {
+      ...shop,
+      inAppHosts: shop.inAppHosts ?? [],
+      splashBarIcons: shop.splashBarIcons ?? pictures.barIcons,
     },
-    splashBarIcons: { statusBar: splashBarIcons.statusBar, navigationBar: splashBarIcons.navigationBar },
+    warnings,
   };
+}
+
+/**
+ * The shop's identity from `root`/shop.json, checked; throws a ShopError naming the key.
+ * `splashBarIcons` is the owner's, or, where left out, picked from the photograph.
+ * @param {string} root the project's folder
+ */
+function readShop(root) {
+  return check(root).shop;
+}
+
+/**
+ * readShop for a command: a wrong value prints its one-line message, without a stack trace,
+ * and ends the process; a warning is printed once, however often the command reads the file.
+ * @param {string} root the project's folder
+ */
+function readShopOrExit(root) {
+  try {
+    const { shop, warnings } = check(root);
+    warnings.forEach(warn);
+    return shop;
+  } catch (error) {
+    if (!(error instanceof ShopError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }
 
 /** Where the browser's cut of the shop's font is kept: named after the family it holds. */
 function webFontFile(shop) {
-  const slug = shop.font.family.toLowerCase().replace(/[^a-z0-9]+/g, '-');
-  return `assets/fonts/${slug}-latin1.woff2`;
+  const slug = shop.font.family
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+  return `assets/fonts/${slug || 'shop-font'}-latin1.woff2`;
 }
 
 /**
- * The files behind each of the app's shop imports, as absolute paths.
+ * Writes the checked values the app's code imports, where they differ from what is there.
+ * @param {string} root the project's folder
+ */
+function writeAppSettings(root, shop = readShopOrExit(root)) {
+  const settings = {
+    name: shop.name,
+    startAddress: shop.startAddress,
+    primaryColor: shop.primaryColor,
+    badgeColor: shop.badgeColor,
+    fontFamily: shop.font.family,
+    splashBarIcons: shop.splashBarIcons,
+    inAppHosts: shop.inAppHosts,
+  };
+  const file = join(root, APP_SETTINGS);
+  const contents = `// Made from shop.json by scripts/shop.cjs; edit shop.json instead.\nexport default ${JSON.stringify(settings, null, 2)};\n`;
+  if (!existsSync(file) || readFileSync(file, 'utf8') !== contents) writeFileSync(file, contents);
+}
+
+/**
+ * The files behind each of the app's shop imports, as absolute paths. Also writes the app's
+ * settings, as everything that bundles the app asks for these first.
  * @param {string} root the project's folder
  */
 function shopModules(root) {
-  const shop = readShop(root);
+  const shop = readShopOrExit(root);
+  if (existsSync(join(root, dirname(APP_SETTINGS)))) writeAppSettings(root, shop);
   return {
     [SHOP_MODULES.photo]: join(root, shop.pictures.photo),
     [SHOP_MODULES.logo]: join(root, shop.pictures.logo),
@@ -147,4 +368,14 @@ function jestModuleNameMapper(root) {
   return Object.fromEntries(Object.entries(shopModules(root)).map(([name, file]) => [`^${name}$`, file]));
 }
 
-module.exports = { readShop, shopModules, jestModuleNameMapper, webFontFile, SHOP_MODULES };
+module.exports = {
+  readShop,
+  readShopOrExit,
+  shopModules,
+  jestModuleNameMapper,
+  webFontFile,
+  writeAppSettings,
+  ShopError,
+  SHOP_MODULES,
+  KEYS,
+};

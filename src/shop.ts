@@ -1,6 +1,6 @@
-/** What the build knows of the shop, read from `shop.json`, the one file an owner edits. */
-import shop from '../shop.json';
-import type { BarIcons } from './platform/system-bars';
+/** What the build knows of the shop, from `shop.json`, the one file an owner edits. */
+// Written from shop.json, checked, by scripts/shop.cjs whenever the app is bundled.
+import shop from './shop-settings';
 import type { InAppHosts } from './platform/webview/navigation';
 import type { Argb } from './theme';
 
@@ -13,24 +13,27 @@ export const APP_TITLE: string = shop.name;
  */
 export const START_ADDRESS: string = shop.startAddress;
 
-// An owner may leave the list out: no host but the shop's stays in the app.
-const owner: { inAppHosts?: readonly string[] } = shop;
-
 /** The hosts whose pages open in the app: the start address's and the owner's `inAppHosts`. */
 export const IN_APP_HOSTS: InAppHosts = {
   // The start address is https:// and the host alone, in lower case, as shop.cjs checks.
   shop: START_ADDRESS.slice('https://'.length),
-  listed: owner.inAppHosts ?? [],
+  // Empty where shop.json leaves the list out.
+  listed: shop.inAppHosts,
 };
 
 const OPAQUE = 0xff000000;
 const HEX = 16;
 
+const argb = (hex: string): Argb => (OPAQUE | parseInt(hex.slice(1), HEX)) >>> 0;
+
 /** The shop's colour: the task-switcher entry, the start-up splash, the loading indicator. */
-export const PRIMARY_COLOR: Argb = (OPAQUE | parseInt(shop.primaryColor.slice(1), HEX)) >>> 0;
+export const PRIMARY_COLOR: Argb = argb(shop.primaryColor);
+
+/** The splash badge's fill. */
+export const BADGE_COLOR: Argb = argb(shop.badgeColor);
 
 /** The family the badge's title is drawn in, as it is registered on every platform. */
-export const FONT_FAMILY: string = shop.font.family;
+export const FONT_FAMILY: string = shop.fontFamily;
 
 /** The system bars' icons over the splash's photograph: dark over a bright part, light over a dark one. */
-export const SPLASH_BAR_ICONS = shop.splashBarIcons as { statusBar: BarIcons; navigationBar: BarIcons };
+export const SPLASH_BAR_ICONS = shop.splashBarIcons;

@@ -3,10 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { glMatrix, mat4 } from 'gl-matrix';
 import { join } from 'node:path';
 import { Dimensions } from 'react-native';
-import sharp from 'sharp';
 
+import { contrast, ICON_LUMINANCE, luminanceUnder, MIN_CONTRAST } from '../scripts/shop-pictures.cjs';
 import { readShop } from '../scripts/shop.cjs';
-import type { BarIcons } from './platform/system-bars';
 import { HomePage } from './main';
 import { WEB_ROUTE } from './routes';
 import { SPLASH_BAR_ICONS } from './shop';
@@ -107,67 +106,40 @@ describe('badge transform', () => {
 describe('system bars', () => {
   const root = join(__dirname, '..');
   const PHOTOGRAPH = join(root, readShop(root).pictures.photo);
-  // A portrait phone; the photograph is drawn at its full height, centred.
-  const PHONE = { width: 360, height: 800 };
-  // The share of the screen's height under each bar: a 24 dp status bar, a 48 dp button bar.
-  const BAR_SHARE = { top: 24 / 800, bottom: 48 / 800 };
-  // What WCAG asks of icons against what is behind them.
-  const MIN_CONTRAST = 3;
-  const ICON_LUMINANCE: Record<BarIcons, number> = { light: 1, dark: 0 };
-
-  const linear = (channel: number): number => {
-    const c = channel / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-
-  /** The mean relative luminance of the photograph where it lies under the bar at `edge`. */
-  async function luminanceUnder(edge: 'top' | 'bottom'): Promise<number> {
-    const { data, info } = await sharp(PHOTOGRAPH).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-    const drawnWidth = (PHONE.height * info.width) / info.height;
-    const shown = Math.min(1, PHONE.width / drawnWidth);
-    const left = Math.floor((info.width * (1 - shown)) / 2);
-    const rows = Math.ceil(info.height * BAR_SHARE[edge]);
-    const top = edge === 'top' ? 0 : info.height - rows;
-    let sum = 0;
-    for (let y = top; y < top + rows; y++) {
-      for (let x = left; x < info.width - left; x++) {
-        const i = (y * info.width + x) * info.channels;
-        sum += 0.2126 * linear(data[i]!) + 0.7152 * linear(data[i + 1]!) + 0.0722 * linear(data[i + 2]!);
-      }
-    }
-    return sum / (rows * (info.width - 2 * left));
-  }
-
-  const contrast = (a: number, b: number): number => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
   test.each<['top' | 'bottom', 'statusBar' | 'navigationBar']>([
     ['top', 'statusBar'],
     ['bottom', 'navigationBar'],
   ])("over the splash's photograph, at its %s, the %s's icons stand out", async (edge, bar) => {
     jest.useRealTimers();
-    const background = await luminanceUnder(edge);
+    const background = await luminanceUnder(PHOTOGRAPH, edge);
     const icons = SPLASH_BAR_ICONS[bar];
     const ratio = contrast(ICON_LUMINANCE[icons], background);
     if (ratio < MIN_CONTRAST) {
       const other = icons === 'light' ? 'dark' : 'light';
       throw new Error(
         `${icons} icons are hard to see over the photograph's ${edge} (contrast ${ratio.toFixed(2)}): ` +
-          `set "splashBarIcons.${bar}" in shop.json to "${other}".`,
+          `set "splashBarIcons.${bar}" in shop.json to "${other}", or leave "splashBarIcons" out.`,
       );
     }
     expect(ratio).toBeGreaterThanOrEqual(MIN_CONTRAST);
   });
 
-  test('the navigation bar is given light buttons, over the photograph and over the black web view screen', () => {
+  test("the navigation bar shows the splash's buttons over the photograph, then light ones over the black web view screen", () => {
     const native = jest.requireMock('../node_modules/expo-navigation-bar/build/ExpoNavigationBar')
       .default as {
       setStyle: jest.Mock;
     };
+    // What the system shows: the last style set, by this test or an earlier one.
+    const shown = (): unknown => native.setStyle.mock.calls.at(-1)?.[0];
     render(<HomePage />);
+    // The library sets the bar at the end of the frame.
+    act(() => jest.advanceTimersByTime(1));
+    expect(shown()).toBe(SPLASH_BAR_ICONS.navigationBar);
+
     act(() => jest.advanceTimersByTime(HANDOVER_MS));
     act(() => jest.advanceTimersByTime(HANDOVER_MS));
     expect(screen.getByTestId('web-region')).toBeOnTheScreen();
-
-    expect(native.setStyle.mock.calls).toEqual([['light']]);
+    expect(shown()).toBe('light');
   });
 });

@@ -8,13 +8,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import LOGO_PICTURE from 'shop:logo';
 import SHOP_PICTURE from 'shop:photo';
 
+import { familyInStyle } from './platform/fonts';
 import { pictureOnPage, whileLoading } from './platform/pictures';
 import { SystemBars } from './platform/system-bars';
 import { startOneShotTimer } from './platform/timer';
 import { warmUpWebViewEngine } from './platform/webview-engine';
 import { SPLASH_ROUTE, WEB_ROUTE, type RootStackParamList } from './routes';
-import { APP_TITLE, FONT_FAMILY, SPLASH_BAR_ICONS } from './shop';
-import { cssColor, DEEP_ORANGE_PALETTE, useAppTheme } from './theme';
+import { APP_TITLE, BADGE_COLOR, FONT_FAMILY, SPLASH_BAR_ICONS } from './shop';
+import { cssColor, useAppTheme } from './theme';
 import { warmUpWebViewScreen } from './web';
 
 // Both pictures ship with the app, so their proportions are known before they are decoded.
@@ -29,7 +30,7 @@ export const SPACER_HEIGHT = 50;
 export const BADGE_MARGIN = { left: 15, bottom: 20 } as const;
 export const BADGE_PADDING = { horizontal: 40, vertical: 8 } as const;
 export const BADGE_RADIUS = 20;
-export const BADGE_FILL = DEEP_ORANGE_PALETTE[900];
+export const BADGE_FILL = BADGE_COLOR;
 export const BADGE_SHADOW = { color: 0x42000000, offsetX: 0, offsetY: 2, blurRadius: 8, spread: 0 } as const;
 export const BADGE_FONT_SIZE = 30;
 export const BADGE_ROTATION_DEGREES = -8;
@@ -171,5 +172,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: BADGE_PADDING.horizontal,
     paddingVertical: BADGE_PADDING.vertical,
   },
-  badgeText: { fontFamily: FONT_FAMILY, fontSize: BADGE_FONT_SIZE, fontWeight: '400' },
+  badgeText: { fontFamily: familyInStyle(FONT_FAMILY), fontSize: BADGE_FONT_SIZE, fontWeight: '400' },
 });

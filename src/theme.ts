@@ -8,14 +8,13 @@ export type Argb = number;
 /** A ten-shade material palette, keyed by shade. */
 export type Palette = Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, Argb>>;
 
-/** Material blue, the sample shop's palette. */
-const BLUE_PALETTE: Palette = {
+/** Material blue's shades, about the shop's own colour. */
+const BLUE_SHADES: Omit<Palette, 500> = {
   50: 0xffe3f2fd,
   100: 0xffbbdefb,
   200: 0xff90caf9,
   300: 0xff64b5f6,
   400: 0xff42a5f5,
-  500: 0xff2196f3,
   600: 0xff1e88e5,
   700: 0xff1976d2,
   800: 0xff1565c0,
@@ -26,21 +25,7 @@ const BLUE_PALETTE: Palette = {
  * The app's primary palette; its own colour, shade 500, is the shop's colour. No screen draws
  * another shade, so the rest stay blue's.
  */
-export const PRIMARY_PALETTE: Palette = { ...BLUE_PALETTE, 500: PRIMARY_COLOR };
-
-/** The deep-orange palette; the splash badge is drawn in shade 900. */
-export const DEEP_ORANGE_PALETTE: Palette = {
-  50: 0xfffbe9e7,
-  100: 0xffffccbc,
-  200: 0xffffab91,
-  300: 0xffff8a65,
-  400: 0xffff7043,
-  500: 0xffff5722,
-  600: 0xfff4511e,
-  700: 0xffe64a19,
-  800: 0xffd84315,
-  900: 0xffbf360c,
-};
+export const PRIMARY_PALETTE: Palette = { ...BLUE_SHADES, 500: PRIMARY_COLOR };
 
 /** Shade 50 of the material grey palette: the light theme's page colour. */
 export const GREY_50: Argb = 0xfffafafa;

@@ -3,3 +3,8 @@
  * under their family names, so there is nothing to load.
  */
 export function loadFonts(): void {}
+
+/** How a style names a family: on Android, by the name it is registered under. */
+export function familyInStyle(family: string): string {
+  return family;
+}

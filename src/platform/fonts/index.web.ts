@@ -11,3 +11,11 @@ import { FONT_FAMILY } from '../../shop';
 export function loadFonts(): void {
   loadAsync({ [FONT_FAMILY]: { uri: WEB_FONT, display: FontDisplay.SWAP } }).catch(() => undefined);
 }
+
+/**
+ * How a style names a family: as a CSS string, as the style reaches CSS unchanged and a name
+ * with an ampersand or digits is no CSS identifier.
+ */
+export function familyInStyle(family: string): string {
+  return JSON.stringify(family);
+}
