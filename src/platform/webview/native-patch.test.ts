@@ -97,3 +97,24 @@ test('a tap to another site that JS does not answer in time is not loaded in the
     'return shouldOverrideUrlLoading(view, url, createWebViewEvent(view, url), false);',
   );
 });
+
+// Android hides the window's root while the activity is stopped (in a bank's app, under a browser
+// tab), which isShown() reads: the page shown before would lose its dialogs and downloads meanwhile.
+test('a page that was shown is still seen while the app is in the background', () => {
+  const webView = readFileSync(
+    join(
+      root,
+      'node_modules',
+      LIBRARY,
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+    ),
+    'utf8',
+  );
+  const seen = /public boolean isSeenByUser\(\) \{\n([\s\S]*?)\n {4}\}\n/.exec(webView)?.[1] ?? '';
+  expect(seen).toContain('getAlpha() == 0f');
+  expect(seen).not.toContain('isShown()');
+  // Each view below the root must be visible; the root, whose parent is no view, is left out.
+  expect(seen).toMatch(
+    /if \(!\(parent instanceof View\)\) \{\n\s*return true;\n\s*\}\n\s*if \(view\.getVisibility\(\) != View\.VISIBLE\)/,
+  );
+});
