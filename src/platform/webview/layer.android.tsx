@@ -205,9 +205,13 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
         return false;
       case 'system': {
         const { fallback } = decision;
-        // With no app for the link the page stays as it is, or its fallback loads.
+        // With no app for the link the page stays as it is, or its fallback opens as a tapped
+        // link to it would: another site's in a tab.
         Linking.openURL(decision.address).catch(() => {
-          if (fallback) load(fallback);
+          if (!fallback) return;
+          const page = decideNavigation({ address: fallback, topFrame: true, userGesture: true });
+          if (page.kind === 'tab') void browserTab.open(page.address);
+          else load(fallback);
         });
         return false;
       }

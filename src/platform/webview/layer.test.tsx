@@ -524,6 +524,21 @@ describe('what a page can make it do', () => {
     );
   });
 
+  test("an intent whose app is missing opens another site's fallback in a tab, as a tapped link to it", async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    openLayer();
+
+    ask(
+      'intent://product/42#Intent;scheme=partner;S.browser_fallback_url=https%3A%2F%2Fpartner.example%2Fp%2F42;end',
+      tap,
+    );
+    await act(async () => undefined);
+
+    expect(tabs.opened).toEqual(['https://partner.example/p/42']);
+    expect(Commands.loadUrl).not.toHaveBeenCalled();
+    tabs.opened.length = 0;
+  });
+
   test('an intent with only a web fallback loads it, even where the web view was opened, every time', () => {
     openLayer();
     const home = `intent:#Intent;S.browser_fallback_url=${encodeURIComponent(ADDRESS)};end`;

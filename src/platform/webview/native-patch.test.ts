@@ -65,3 +65,56 @@ test.each([
   expect(added).toMatch(/public boolean isSeenByUser\(\) \{\n(?:.*\n)*?.*getAlpha\(\) == 0f/);
   expect(patch.replace(/^[+ ]/gm, '')).toMatch(body);
 });
+
+// JS opens another site's tab whenever its answer comes; the library lets a load it had no answer
+// for in 250 ms go on, which would show that site in the web view under the tab as well.
+test('a tap to another site that JS does not answer in time is not loaded in the web view', () => {
+  const client = readFileSync(
+    join(
+      root,
+      'node_modules',
+      LIBRARY,
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+    ),
+    'utf8',
+  );
+  const wait =
+    /private boolean shouldOverrideUrlLoading\(WebView view, String url, WritableMap event, boolean (\w+)\) \{\n([\s\S]*?)\n {4}\}\n/.exec(
+      client,
+    );
+  expect(wait).not.toBeNull();
+  const [, unanswered = '', body = ''] = wait ?? [];
+  // Both ways of giving up on the answer, the timeout and an interrupt, return it.
+  expect(body.match(new RegExp(`return ${unanswered};`, 'g'))).toHaveLength(2);
+  expect(body).not.toMatch(/removeLock\(lockIdentifier\);\n\s*return false;/);
+  expect(client).toMatch(
+    new RegExp(
+      `if \\(isHttps\\) \\{\\n\\s*return shouldOverrideUrlLoading\\(view, url, event, request\\.hasGesture\\(\\) && !request\\.isRedirect\\(\\)\\);`,
+    ),
+  );
+  // The library's own entry, for addresses it asks about itself, keeps its default.
+  expect(client).toContain(
+    'return shouldOverrideUrlLoading(view, url, createWebViewEvent(view, url), false);',
+  );
+});
+
+// Android hides the window's root while the activity is stopped (in a bank's app, under a browser
+// tab), which isShown() reads: the page shown before would lose its dialogs and downloads meanwhile.
+test('a page that was shown is still seen while the app is in the background', () => {
+  const webView = readFileSync(
+    join(
+      root,
+      'node_modules',
+      LIBRARY,
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+    ),
+    'utf8',
+  );
+  const seen = /public boolean isSeenByUser\(\) \{\n([\s\S]*?)\n {4}\}\n/.exec(webView)?.[1] ?? '';
+  expect(seen).toContain('getAlpha() == 0f');
+  expect(seen).not.toContain('isShown()');
+  // Each view below the root must be visible; the root, whose parent is no view, is left out.
+  expect(seen).toMatch(
+    /if \(!\(parent instanceof View\)\) \{\n\s*return true;\n\s*\}\n\s*if \(view\.getVisibility\(\) != View\.VISIBLE\)/,
+  );
+});

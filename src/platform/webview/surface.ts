@@ -26,7 +26,7 @@ type Report =
 
 const CLOSED: SurfaceState = { kind: 'closed' };
 
-/** What a warm page has done so far, told to the facility's users when it is adopted. */
+/** What a warm page has done so far (its last page; whether a load has finished), told at the adoption. */
 type WarmProgress = { page: string | null; finished: boolean };
 
 function sameSettings(a: LaunchSettings, b: LaunchSettings): boolean {
@@ -137,8 +137,10 @@ class Surface {
     if (this.state.kind === 'open' && this.state.warm) {
       // Kept until the open that adopts the page; a back key on another screen is not its own.
       if (report.kind === 'page') this.warmProgress = { ...this.warmProgress, page: report.address };
-      else if (report.kind === 'loadState') {
-        this.warmProgress = { ...this.warmProgress, finished: report.state === 'finished' };
+      // Once its first load has finished the page is there, whatever starts after: a history entry
+      // that a script makes is reported as a start with no end.
+      else if (report.kind === 'loadState' && report.state === 'finished') {
+        this.warmProgress = { ...this.warmProgress, finished: true };
       }
       return;
     }

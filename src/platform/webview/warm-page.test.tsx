@@ -165,6 +165,22 @@ describe('a warm page', () => {
     expect(loads.of(ADDRESS)).toBe(1);
   });
 
+  // The library reports a history entry that the page's script makes (pushState, replaceState) as
+  // a load that starts, with no end: the page has loaded all the same.
+  test('that has finished, then changed its address by script, is adopted finished at once', () => {
+    const heard = warmThenScreen();
+    loadStarts();
+    loadFinishes();
+    loadStarts(`${ADDRESS}/?ref=home`);
+    const webView = screenSetUp(heard);
+
+    act(() => webView.open(ADDRESS, SETTINGS, RECT));
+
+    expect(heard).toEqual({ kinds: ['finished'], pages: [`${ADDRESS}/?ref=home`] });
+    loadFinishes();
+    expect(heard.kinds).toEqual(['finished', 'finished']);
+  });
+
   test('still loading is adopted too: the first finished load comes when it has', () => {
     const loads = new Loads();
     const heard = warmThenScreen();
