@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { PRERENDER_ATTRIBUTE } from '../scripts/prerender/marker';
+import { PRERENDER_ATTRIBUTE } from '../src/platform/page/marker';
 import { appMounted, expect, HANDOVER_MS, serveShopSite, test } from './fixtures';
 import { SHOP } from './project';
 
