@@ -1,11 +1,13 @@
 // What the user waits for and what the app spends, against the fastest page that shows the
 // same splash, measured in one run. Prints a Markdown table; writes the figures as JSON to
 // bench/results/. Run: npm run bench [-- --rounds N]
+// With --dist FOLDER it measures another web export (another checkout's, to compare before and
+// after a change) in the browser only, and leaves out the sizes and the Android figures.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { cpus } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -18,10 +20,22 @@ import { copyProject } from '../scripts/project-copy.mjs';
 import shopConfig from '../scripts/shop.cjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = join(root, 'dist');
+const option = (name) => {
+  const index = process.argv.indexOf(name);
+  return index > 0 ? process.argv[index + 1] : undefined;
+};
+const otherDist = option('--dist');
+const dist = otherDist ? resolve(otherDist) : join(root, 'dist');
 const results = join(root, 'bench', 'results');
-const roundsArg = process.argv.indexOf('--rounds');
-const ROUNDS = Math.max(7, roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 7);
+const ROUNDS = Math.max(7, Number(option('--rounds') ?? 7));
+// How long the shop's site takes to send its first page, in the rounds that time the reveal.
+const SITE_DELAYS_MS = [1500, 3000];
+// Chromium's CPU slow-down for the paint and blocking figures, as a mid-range phone.
+const CPU_SLOWDOWN = 4;
+// A task longer than this blocks input; the excess is its blocking time.
+const LONG_TASK_MS = 50;
+// How long the baseline page is watched after it has drawn, for late paints and tasks.
+const SETTLE_MS = 1000;
 const VIEWPORT = { width: 360, height: 640 };
 const HANDOVER_MS = 6000;
 const BURST = 10;
@@ -71,7 +85,10 @@ function serve() {
       response.writeHead(404).end();
     }
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  // BENCH_PORT: a fixed port, for a machine that shares its ports out; otherwise any free one.
+  return new Promise((resolve) =>
+    server.listen(Number(process.env.BENCH_PORT ?? 0), '127.0.0.1', () => resolve(server)),
+  );
 }
 
 // Marks, in the page's own clock, when each thing the user waits for happens.
@@ -85,6 +102,16 @@ function instrument({ delay, pictures: pictureNames, families }) {
     for (const entry of list.getEntries())
       if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
+  window.benchLargestPaints = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.benchLargestPaints.push({ at: entry.startTime, size: entry.size });
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.benchLongTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   const nativeSetTimeout = window.setTimeout;
   window.setTimeout = (handler, timeout, ...rest) => {
     if (timeout === delay) mark('handOverSetUp');
@@ -122,35 +149,74 @@ function instrument({ delay, pictures: pictureNames, families }) {
   requestAnimationFrame(frame);
 }
 
-async function round(browserPath, base, page, withApp) {
+/** The shop's site, answering after `delay` ms; counts its first page's requests. */
+async function routeShopSite(context, delay, requests) {
+  await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, async (route) => {
+    if (!route.request().url().startsWith(SHOP_SITE)) return route.abort('blockedbyclient');
+    if (route.request().isNavigationRequest()) requests.count += 1;
+    if (delay) await new Promise((done) => setTimeout(done, delay));
+    return route
+      .fulfill({ contentType: 'text/html', body: '<!doctype html><title>Shop</title><h1>Shop</h1>' })
+      .catch(() => undefined);
+  });
+}
+
+/**
+ * Lighthouse's total blocking time, over [from, to]: each long task's part in the window, less
+ * the 50 ms a task may take without blocking.
+ */
+function blockingTime(tasks, from, to) {
+  return tasks.reduce((sum, task) => {
+    const inWindow = Math.min(task.end, to) - Math.max(task.start, from);
+    return sum + Math.max(0, inWindow - LONG_TASK_MS);
+  }, 0);
+}
+
+/**
+ * One load of `page` in a fresh profile. `app`: wait for the web view's reveal; `siteDelay`: the
+ * shop's first page takes that long; `slowdown`: the CPU is slowed that many times.
+ */
+async function round(browserPath, base, page, { app = false, siteDelay = 0, slowdown = 1 } = {}) {
   const browser = await chromium.launch({ executablePath: browserPath, args: CHROMIUM_ARGS });
   const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) =>
-    route.request().url().startsWith(SHOP_SITE)
-      ? route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Shop</title><h1>Shop</h1>' })
-      : route.abort('blockedbyclient'),
-  );
+  const requests = { count: 0 };
+  await routeShopSite(context, siteDelay, requests);
   const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await tab.addInitScript(instrument, { ...SPLASH, delay: HANDOVER_MS });
   await tab.goto(`${base}${page}`);
   await tab.waitForFunction(
     () => window.benchMarks.picturesDrawn !== undefined && window.benchMarks.fontInUse !== undefined,
     null,
-    {
-      timeout: 20_000,
-    },
+    { timeout: 20_000 * slowdown },
   );
   const figures = { version: browser.version() };
-  if (withApp) {
+  if (app) {
     await tab.waitForFunction(() => window.benchMarks.webViewRevealed !== undefined, null, {
-      timeout: HANDOVER_MS + 10_000,
+      timeout: HANDOVER_MS + siteDelay + 10_000 * slowdown,
     });
-    const cdp = await context.newCDPSession(tab);
-    await cdp.send('HeapProfiler.collectGarbage');
-    figures.heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    figures.burstResizes = await burst(tab);
+    if (slowdown === 1 && siteDelay === 0) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      figures.heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      figures.burstResizes = await burst(tab);
+    }
+  } else {
+    await tab.waitForTimeout(SETTLE_MS);
   }
   Object.assign(figures, await tab.evaluate(() => window.benchMarks));
+  const { paints, tasks, now } = await tab.evaluate(() => ({
+    paints: window.benchLargestPaints,
+    tasks: window.benchLongTasks,
+    now: performance.now(),
+  }));
+  // The splash's share: what came before the web view screen (the whole watch for the baseline).
+  const until = figures.webScreen ?? now;
+  const splashPaints = paints.filter((paint) => paint.at < until);
+  figures.largestPaint = splashPaints.at(-1)?.at;
+  figures.largestPaints = splashPaints.length;
+  if (figures.firstPaint !== undefined) figures.blocking = blockingTime(tasks, figures.firstPaint, until);
+  figures.siteRequests = requests.count;
   await browser.close();
   return figures;
 }
@@ -319,6 +385,27 @@ function economy() {
   return JSON.parse(/BENCH (.*)/.exec(output)[1]);
 }
 
+const SLOWED_NAMES = {
+  largestPaint: "splash's largest paint",
+  largestPaints: 'largest-paint entries before the hand-over',
+  blocking: 'total blocking time, first paint to hand-over',
+};
+
+function sizeRows(report) {
+  return [
+    `| JS (${report.size.bundles} file(s)), raw / gzip | ${kb(report.size.jsRaw)} / ${kb(report.size.jsGzip)} | | |`,
+    `| index.html, raw / gzip | ${kb(report.size.htmlRaw)} / ${kb(report.size.htmlGzip)} | | |`,
+    ...Object.entries(report.size.assets).map(([name, bytes]) => `| ${name} | ${kb(bytes)} | | |`),
+    ...report.size.largestModules.map(
+      (module, index) => `| largest module ${index + 1}: ${module.name} | ${kb(module.bytes)} | | |`,
+    ),
+    `| Android bundle (Hermes bytecode) | ${kb(report.android.bundle.app)} | bare app ${kb(report.android.bundle.bare)} | ${(report.android.bundle.app / report.android.bundle.bare).toFixed(2)} |`,
+    `| Android release: Hermes / minify / shrink resources / ABIs | ${report.android.hermes} / ${report.android.minify} / ${report.android.shrinkResources} / ${report.android.architectures} | | |`,
+  ];
+}
+
+const count = (s) =>
+  s.median === s.min && s.min === s.max ? `${s.median}` : `${s.median} (${s.min} to ${s.max})`;
 const ms = (value) => (value === undefined ? 'n/a' : `${value.toFixed(1)} ms`);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const spread = (s) => `${ms(s.median)} (${ms(s.min)} to ${ms(s.max)})`;
@@ -329,14 +416,24 @@ async function main() {
   const base = `http://127.0.0.1:${server.address().port}`;
   const app = [];
   const baseline = [];
+  const slowApp = [];
+  const slowBaseline = [];
+  const slowSite = Object.fromEntries(SITE_DELAYS_MS.map((delay) => [delay, []]));
   try {
     for (let index = 0; index < ROUNDS; index++) {
       // Alternate which page goes first, so neither always has the warmer machine.
       const pair = index % 2 ? ['baseline', 'app'] : ['app', 'baseline'];
       for (const which of pair) {
-        if (which === 'app') app.push(await round(browserPath, base, '/', true));
-        else baseline.push(await round(browserPath, base, '/baseline/', false));
+        if (which === 'app') {
+          app.push(await round(browserPath, base, '/', { app: true }));
+          slowApp.push(await round(browserPath, base, '/', { app: true, slowdown: CPU_SLOWDOWN }));
+        } else {
+          baseline.push(await round(browserPath, base, '/baseline/'));
+          slowBaseline.push(await round(browserPath, base, '/baseline/', { slowdown: CPU_SLOWDOWN }));
+        }
       }
+      for (const delay of SITE_DELAYS_MS)
+        slowSite[delay].push(await round(browserPath, base, '/', { app: true, siteDelay: delay }));
       process.stderr.write(`round ${index + 1} of ${ROUNDS}\n`);
     }
   } finally {
@@ -354,6 +451,17 @@ async function main() {
   const handOver = summary(app.map((figures) => figures.webScreen - figures.handOverSetUp));
   const mountToOpen = summary(app.map((figures) => figures.webViewOpen - figures.webScreen));
   const openToReveal = summary(app.map((figures) => figures.webViewRevealed - figures.webViewOpen));
+  // At the slowed CPU: the splash's largest paint, how often it came, and the blocking time.
+  const slowed = ['largestPaint', 'largestPaints', 'blocking'].map((name) => ({
+    name,
+    app: pick(slowApp, name),
+    baseline: pick(slowBaseline, name),
+  }));
+  const siteReveal = SITE_DELAYS_MS.map((delay) => ({
+    delay,
+    handOverToReveal: summary(slowSite[delay].map((figures) => figures.webViewRevealed - figures.webScreen)),
+    requests: summary(slowSite[delay].map((figures) => figures.siteRequests)),
+  }));
   const report = {
     date: new Date().toISOString(),
     cpus: cpus().length,
@@ -364,13 +472,21 @@ async function main() {
     setUp,
     handOver: { ...handOver, errorMedian: handOver.median - HANDOVER_MS },
     webView: { mountToOpen, openToReveal },
+    cpuSlowdown: CPU_SLOWDOWN,
+    slowed,
+    siteReveal,
     economy: {
-      ...economy(),
+      // A Jest run of this checkout's own code: nothing to do with another export.
+      ...(otherDist ? {} : economy()),
       burstResizes: summary(app.map((figures) => figures.burstResizes)),
       heapAfterHandOver: summary(app.map((figures) => figures.heapBytes)),
     },
-    size: { ...sizes(), largestModules: largestModules() },
-    android: { ...androidOnPaper(), bundle: androidBundles() },
+    ...(otherDist
+      ? { dist }
+      : {
+          size: { ...sizes(), largestModules: largestModules() },
+          android: { ...androidOnPaper(), bundle: androidBundles() },
+        }),
   };
 
   mkdirSync(results, { recursive: true });
@@ -386,21 +502,24 @@ async function main() {
       (row) =>
         `| ${row.name} | ${spread(row.app)} | ${spread(row.baseline)} | ${(row.app.median / row.baseline.median).toFixed(2)} |`,
     ),
+    ...slowed.map(
+      (row) =>
+        `| ${SLOWED_NAMES[row.name]} at ${CPU_SLOWDOWN}x CPU slow-down | ${row.name === 'largestPaints' ? count(row.app) : spread(row.app)} | ${row.name === 'largestPaints' ? count(row.baseline) : spread(row.baseline)} | ${row.baseline.median ? (row.app.median / row.baseline.median).toFixed(2) : ''} |`,
+    ),
     `| splash set up (the app's script has run) | ${spread(setUp)} | | |`,
     `| hand-over after set-up | ${spread(handOver)} | | error ${ms(report.handOver.errorMedian)} |`,
     `| web view screen mount to open | ${spread(mountToOpen)} | | |`,
     `| open to reveal (local page) | ${spread(openToReveal)} | | |`,
-    `| requests per 100 rebuilds | ${report.economy.requestsPer100Rebuilds} | | expected 0 |`,
-    `| resizes for ${BURST} changes ${BURST_GAP_MS} ms apart | ${report.economy.burstResizes.median} (${report.economy.burstResizes.min} to ${report.economy.burstResizes.max}) | | expected 1 |`,
-    `| JS heap after hand-over | ${kb(report.economy.heapAfterHandOver.median)} | | |`,
-    `| JS (${report.size.bundles} file(s)), raw / gzip | ${kb(report.size.jsRaw)} / ${kb(report.size.jsGzip)} | | |`,
-    `| index.html, raw / gzip | ${kb(report.size.htmlRaw)} / ${kb(report.size.htmlGzip)} | | |`,
-    ...Object.entries(report.size.assets).map(([name, bytes]) => `| ${name} | ${kb(bytes)} | | |`),
-    ...report.size.largestModules.map(
-      (module, index) => `| largest module ${index + 1}: ${module.name} | ${kb(module.bytes)} | | |`,
+    ...siteReveal.map(
+      (row) =>
+        `| hand-over to site revealed, first page in ${row.delay} ms | ${spread(row.handOverToReveal)} | | first-page loads per launch: ${count(row.requests)} |`,
     ),
-    `| Android bundle (Hermes bytecode) | ${kb(report.android.bundle.app)} | bare app ${kb(report.android.bundle.bare)} | ${(report.android.bundle.app / report.android.bundle.bare).toFixed(2)} |`,
-    `| Android release: Hermes / minify / shrink resources / ABIs | ${report.android.hermes} / ${report.android.minify} / ${report.android.shrinkResources} / ${report.android.architectures} | | |`,
+    ...(otherDist
+      ? []
+      : [`| requests per 100 rebuilds | ${report.economy.requestsPer100Rebuilds} | | expected 0 |`]),
+    `| resizes for ${BURST} changes ${BURST_GAP_MS} ms apart | ${count(report.economy.burstResizes)} | | expected 1 |`,
+    `| JS heap after hand-over | ${kb(report.economy.heapAfterHandOver.median)} | | |`,
+    ...(otherDist ? [] : sizeRows(report)),
     '',
     `Figures written to ${file.replace(root, '')}`,
   ];

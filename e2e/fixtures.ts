@@ -1,6 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
-import { PRERENDER_ATTRIBUTE } from '../scripts/prerender/marker';
+import { PRERENDER_ATTRIBUTE } from '../src/platform/page/marker';
 import type { App } from './layout';
 import { APP_TITLE, pictureProportions, ROOT, SHOP, SHOP_SITE } from './project';
 

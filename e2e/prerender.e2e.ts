@@ -1,9 +1,9 @@
 import type { CDPSession, Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { PRERENDER_ATTRIBUTE } from '../scripts/prerender/marker';
-import { appMounted, expect, HANDOVER_MS, serveShopSite, test } from './fixtures';
-import { SHOP } from './project';
+import { PRERENDER_ATTRIBUTE } from '../src/platform/page/marker';
+import { appMounted, type Box, expect, HANDOVER_MS, serveShopSite, test } from './fixtures';
+import { APP_TITLE, SHOP } from './project';
 
 type Size = { width: number; height: number };
 
@@ -28,8 +28,15 @@ declare global {
   interface Window {
     splashFrames?: string[];
     webScreenAt?: number;
+    prerenderedNodes?: Element[];
   }
 }
+
+/** The splash's parts whose layout boxes the page without its script must match. */
+const SPLASH_PARTS = ['shop-picture', 'logo-box', 'badge', 'badge-rect'] as const;
+/** Where the pre-render tells the script to take over the nodes in the root. */
+const HYDRATE_FLAG = /<script>[^<]*__EXPO_ROUTER_HYDRATE__[^<]*<\/script>/;
+const ROOT_CONTENT = /(<div id="root"[^>]*>)[\s\S]*(<\/div>\s*<script)/;
 
 /** Keeps the app's script from ever running: the page shows what index.html holds. */
 async function blockScript(page: Page): Promise<void> {
@@ -47,8 +54,11 @@ async function holdScript(page: Page): Promise<() => void> {
   return release;
 }
 
-/** Waits until both pictures are decoded and the title is drawn in the shop's font. */
-async function splashDrawn(page: Page): Promise<void> {
+/**
+ * Waits until both pictures are decoded and the title is drawn in the shop's font; then, where
+ * the page runs scripts, for two frames.
+ */
+async function splashDrawn(page: Page, { frames = true } = {}): Promise<void> {
   await page.waitForFunction((family) => {
     const pictures = [...document.images];
     return (
@@ -64,6 +74,7 @@ async function splashDrawn(page: Page): Promise<void> {
   // A picture is complete once loaded, and may still be decoding; decode() waits for that.
   await page.evaluate(() => Promise.all([...document.images].map((picture) => picture.decode())));
   // Two frames, so what was decoded or laid out last is on screen.
+  if (!frames) return;
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
@@ -135,6 +146,33 @@ test.describe('the splash rendered into index.html, with the script blocked', ()
   }
 });
 
+test.describe('with JavaScript turned off', () => {
+  test.use({ javaScriptEnabled: false });
+
+  for (const [name, size] of SIZES) {
+    test(`the splash for ${name} (${size.width} x ${size.height}) is laid out as the running app lays it out`, async ({
+      page,
+      browser,
+    }) => {
+      await page.setViewportSize(size);
+      await page.goto('/');
+      // No frame callback runs without scripts; a layout box is read from the layout as it is.
+      await splashDrawn(page, { frames: false });
+      const withoutScript = await splashBoxes(page);
+      // The template's notice is drawn, over the splash rather than above it.
+      const notice = await page.locator('body > noscript').boundingBox();
+      expect(notice?.height).toBeGreaterThan(0);
+      expect(notice!.y + notice!.height).toBeCloseTo(size.height, 0);
+
+      const context = await browser.newContext({ viewport: size, javaScriptEnabled: true });
+      const app = await context.newPage();
+      await openApp(app, size);
+      expect(withoutScript).toEqual(await splashBoxes(app));
+      await context.close();
+    });
+  }
+});
+
 test.describe('when the script starts', () => {
   test('the app takes the place of the pre-rendered splash without a frame that differs', async ({
     page,
@@ -184,6 +222,50 @@ test.describe('when the script starts', () => {
       expect(await differingPixels(before, frame)).toBe(0);
   });
 
+  test('the app takes over the nodes of the pre-rendered splash, with no hydration error', async ({
+    page,
+    appErrors,
+  }) => {
+    const release = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await splashDrawn(page);
+    const count = await page.evaluate(() => {
+      window.prerenderedNodes = [...document.querySelectorAll('#root *')];
+      return window.prerenderedNodes.length;
+    });
+    release();
+    await appMounted(page);
+    await splashDrawn(page);
+
+    expect(count).toBeGreaterThan(SPLASH_PARTS.length);
+    const kept = await page.evaluate(() => {
+      const before = new Set(window.prerenderedNodes);
+      const splash = [...document.querySelectorAll('#root [data-testid], #root img, #root [role="heading"]')];
+      return {
+        removed: window.prerenderedNodes!.filter((node) => !node.isConnected).length,
+        splash: splash.length,
+        splashKept: splash.filter((node) => before.has(node)).length,
+      };
+    });
+    expect(kept).toEqual({ removed: 0, splash: kept.splash, splashKept: kept.splash });
+    expect(kept.splash).toBeGreaterThanOrEqual(SPLASH_PARTS.length);
+    expect(appErrors).toEqual([]);
+  });
+
+  for (const [name, size] of [SIZES[0]!, SIZES[5]!]) {
+    test(`for ${name} the nodes taken over are those that the app renders afresh`, async ({
+      page,
+      context,
+    }) => {
+      await openApp(page, size);
+      const fresh = await context.newPage();
+      await withoutPrerender(fresh);
+      await openApp(fresh, size);
+      expect(await fresh.locator('#root link').count()).toBe(0);
+      expect(await appTree(page)).toEqual(await appTree(fresh));
+    });
+  }
+
   test("the six-second count starts with the app's splash, not with the page", async ({ page }) => {
     test.setTimeout(30_000);
     await page.addInitScript(() => {
@@ -205,6 +287,47 @@ test.describe('when the script starts', () => {
     expect(enteredAt - releasedAt).toBeGreaterThanOrEqual(HANDOVER_MS);
   });
 });
+
+/** The layout box of each part of the splash and of the title, as drawn. */
+async function splashBoxes(page: Page): Promise<Record<string, Box | null>> {
+  const boxes: Record<string, Box | null> = {};
+  for (const part of SPLASH_PARTS) boxes[part] = await page.getByTestId(part).boundingBox();
+  boxes.title = await page.getByRole('heading', { name: APP_TITLE }).boundingBox();
+  return boxes;
+}
+
+/**
+ * The app's tree below the root, element by element: the name, the attributes, the inline style
+ * as the browser reads it (a server writes it in a form of its own) and the text.
+ */
+async function appTree(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const lines: string[] = [];
+    const walk = (node: Node, depth: number): void => {
+      if (node instanceof HTMLElement) {
+        const attributes = [...node.attributes]
+          .filter((attribute) => attribute.name !== 'style')
+          .map((attribute) => `${attribute.name}=${attribute.value}`)
+          .sort();
+        lines.push(`${depth} ${node.tagName} ${attributes.join(' ')} {${node.style.cssText}}`);
+      } else if (node.nodeType === Node.TEXT_NODE && node.textContent) {
+        lines.push(`${depth} "${node.textContent}"`);
+      }
+      node.childNodes.forEach((child) => walk(child, depth + 1));
+    };
+    walk(document.querySelector('#root > div')!, 0);
+    return lines;
+  });
+}
+
+/** Serves index.html without the pre-rendered splash: the script renders the app afresh. */
+async function withoutPrerender(page: Page): Promise<void> {
+  await page.route('**/', async (route) => {
+    const response = await route.fetch();
+    const html = (await response.text()).replace(HYDRATE_FLAG, '').replace(ROOT_CONTENT, '$1$2');
+    await route.fulfill({ response, body: html });
+  });
+}
 
 /** Collects the frames that the browser paints, as PNG screenshots, until `stop`. */
 async function recordScreencast(page: Page): Promise<{ stop: () => Promise<Buffer[]> }> {

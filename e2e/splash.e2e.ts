@@ -4,6 +4,9 @@ import { APP_TITLE, BADGE_RGB, SHOP } from './project';
 
 const ANGLE = (-8 * Math.PI) / 180;
 const UNWRAPPED_WIDTH = 3000;
+const GENERIC_FAMILIES = ['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui'];
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 test.describe("the layout, with the project's pictures", () => {
   for (const { name, run } of LAYOUT_CHECKS) {
@@ -59,9 +62,10 @@ test.describe('at 360 x 640', () => {
       'rgba(0, 0, 0, 0.26) 0px 2px 8px 0px',
     );
     await expect.poll(() => shopFontLoaded(page)).toBe(true);
-    expect(await title.evaluate((element) => getComputedStyle(element).fontFamily)).toContain(
-      SHOP.font.family,
-    );
+    const stack = await title.evaluate((element) => getComputedStyle(element).fontFamily);
+    expect(stack).toContain(SHOP.font.family);
+    // Until the shop's font has loaded, the browser's nearest family stands in.
+    expect(GENERIC_FAMILIES).toContain(stack.split(',').at(-1)!.trim());
   });
 });
 
@@ -69,6 +73,14 @@ test('the document is titled with the app title, in US English', async ({ page }
   await page.goto('/');
   await expect(page).toHaveTitle(APP_TITLE);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+});
+
+test("the page's description names the shop", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+    'content',
+    new RegExp(escapeRegExp(APP_TITLE)),
+  );
 });
 
 test('a title wider than W - 95 wraps, and the badge grows taller', async ({ page }) => {

@@ -4,9 +4,11 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadFonts } from './platform/fonts';
+import { pageTakenOver } from './platform/page';
 import { EmbeddedWebViewLayer } from './platform/webview';
 import { SPLASH_ROUTE, WEB_ROUTE, type RootStackParamList } from './routes';
 import { APP_TITLE } from './shop';
@@ -40,6 +42,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * "/". No linking is configured, so no address or intent opens a screen.
  */
 export function HomePage(): React.JSX.Element {
+  // After every view's own first effects, and what they render again: the page now is the app's.
+  useEffect(pageTakenOver, []);
   return (
     <ThemeProvider value={LIGHT_THEME}>
       <View style={styles.frame}>

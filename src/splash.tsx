@@ -1,15 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Asset } from 'expo-asset';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type DimensionValue,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 // The files that shop.json names; the bundler resolves these names to them.
 import LOGO_PICTURE from 'shop:logo';
 import SHOP_PICTURE from 'shop:photo';
 
 import { familyInStyle } from './platform/fonts';
-import { pictureOnPage, whileLoading } from './platform/pictures';
+import { usePictureArrived, whileLoading } from './platform/pictures';
+import { useSplashLayout, type SplashLayout } from './platform/splash-layout';
 import { SystemBars } from './platform/system-bars';
 import { startOneShotTimer } from './platform/timer';
 import { warmUpWebViewEngine } from './platform/webview-engine';
@@ -82,10 +91,8 @@ function handOver(navigation: SplashNavigation): void {
 }
 
 function SplashPage(): React.JSX.Element {
-  const { width, height } = useWindowDimensions();
+  const layout = useSplashLayout(SPLASH_MEASURES);
   const theme = useAppTheme();
-  const slotMax = (height - SPACER_HEIGHT) / 2;
-  const logoHeight = Math.min(LOGO_HEIGHT, slotMax);
 
   return (
     <View style={[styles.page, { backgroundColor: cssColor(theme.pageBackground) }]}>
@@ -101,10 +108,10 @@ function SplashPage(): React.JSX.Element {
         />
       </View>
       <ScrollView style={StyleSheet.absoluteFill}>
-        <View style={[styles.column, { width, height }]}>
-          <LogoBox height={logoHeight} maxWidth={width} />
+        <View style={[styles.column, layout.column]}>
+          <LogoBox size={layout.logo} />
           <View style={styles.spacer} />
-          <View style={[styles.badgeOuter, { maxHeight: slotMax }]} testID="badge">
+          <View style={[styles.badgeOuter, { maxHeight: layout.slotMax }]} testID="badge">
             <View style={styles.badgeRect} testID="badge-rect">
               <Text role="heading" style={[styles.badgeText, { color: cssColor(theme.accentTitleColor) }]}>
                 {APP_TITLE}
@@ -117,14 +124,15 @@ function SplashPage(): React.JSX.Element {
   );
 }
 
+const SPLASH_MEASURES = { logoHeight: LOGO_HEIGHT, spacerHeight: SPACER_HEIGHT, logoAspect: LOGO_ASPECT };
+const NO_WIDTH: DimensionValue = 0;
+
 /** The logo at its height; 0 wide until the picture has arrived, so the badge never moves. */
-function LogoBox({ height, maxWidth }: { height: number; maxWidth: number }): React.JSX.Element {
-  // A picture that the page already shows has arrived: the box takes its width at once.
-  const [arrived, setArrived] = useState(() => pictureOnPage(LOGO_PICTURE));
-  const width = Math.min(height * LOGO_ASPECT, maxWidth);
+function LogoBox({ size }: { size: SplashLayout['logo'] }): React.JSX.Element {
+  const [arrived, onArrived] = usePictureArrived(LOGO_PICTURE);
   return (
     <View
-      style={[styles.logoBox, { height, width: arrived ? width : 0 }]}
+      style={[styles.logoBox, { height: size.height, width: arrived ? size.width : NO_WIDTH }]}
       testID="logo-box"
       // The box, not the picture, carries the name: in a browser a named picture would be read twice.
       role="img"
@@ -135,8 +143,8 @@ function LogoBox({ height, maxWidth }: { height: number; maxWidth: number }): Re
         source={LOGO_PICTURE}
         defaultSource={whileLoading(LOGO_PICTURE)}
         resizeMode="contain"
-        style={{ width, height }}
-        onLoad={() => setArrived(true)}
+        style={size}
+        onLoad={onArrived}
       />
     </View>
   );

@@ -6,13 +6,23 @@
 // - what `require` of a bundled file gives in the browser: { uri, width, height } for a picture,
 //   the URI itself for any other file;
 // - the single-page template's `<div id="root"></div>`, which the app renders into;
+// - the registry in which `registerRootComponent` keeps the root view on web, and the key it
+//   keeps it under: `getApplication` gives the very element that the browser renders;
+// - the global that `registerRootComponent` reads on web to hydrate the root rather than render
+//   into it afresh (set by the pages that Expo Router renders on a server);
 // - expo-font's record of the fonts loaded while rendering on a server (marked private), kept
 //   per server context, whose style element the browser side of expo-font finds by its id and
 //   then adds no second face.
 import { existsSync, readdirSync, realpathSync } from 'node:fs';
 import { basename, dirname, extname, join, relative, sep } from 'node:path';
 
+import expoAppRegistry from 'expo/src/launch/AppRegistry.web';
 import { getServerResourceDescriptors, withServerContext } from 'expo-font/build/server';
+
+export { expoAppRegistry };
+
+/** The key under which `registerRootComponent` registers the root view. */
+export const EXPO_APP_KEY = 'main';
 
 const HASHED = /^\.[0-9a-f]{32}$/;
 const UP_A_FOLDER = /\.\.\//g;
@@ -62,10 +72,18 @@ export function withFontRecord<T>(render: () => T): T {
   return withServerContext(render);
 }
 
-/** The exported page with `head` at the end of its head and `root` inside the app's root element. */
-export function withPrerender(html: string, head: string, root: string): string {
+/** Tells `registerRootComponent` to take over the nodes already in the root element. */
+export const HYDRATE_SCRIPT = 'globalThis.__EXPO_ROUTER_HYDRATE__ = true;';
+
+/**
+ * The exported page with `head` at the end of its head and `root` inside the app's root
+ * element, which carries `marker` as an attribute.
+ */
+export function withPrerender(html: string, head: string, root: string, marker: string): string {
   if (!html.includes(ROOT_ELEMENT) || !html.includes(HEAD_END)) {
     throw new Error(`The exported index.html has no ${ROOT_ELEMENT} or no ${HEAD_END}`);
   }
-  return html.replace(HEAD_END, `${head}\n${HEAD_END}`).replace(ROOT_ELEMENT, `<div id="root">${root}</div>`);
+  return html
+    .replace(HEAD_END, `${head}\n${HEAD_END}`)
+    .replace(ROOT_ELEMENT, `<div id="root" ${marker}>${root}</div>`);
 }

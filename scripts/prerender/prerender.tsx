@@ -4,38 +4,52 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
-import { AppRegistry } from 'react-native-web';
+import { StyleSheet } from 'react-native-web';
 
-import { loadedFontFaces, withFontRecord, withPrerender } from './expo-web-export';
-import { PRERENDER_ATTRIBUTE } from './marker';
-import { splashWindowCss, WINDOW_SIZE_SCRIPT } from './window';
+import { APP_TITLE } from '../../src/shop';
+import {
+  EXPO_APP_KEY,
+  expoAppRegistry,
+  HYDRATE_SCRIPT,
+  loadedFontFaces,
+  withFontRecord,
+  withPrerender,
+} from './expo-web-export';
+import { PRERENDER_ATTRIBUTE } from '../../src/platform/page/marker';
 
-const APP_KEY = 'prerender';
 const IMAGE_SOURCE = /<img [^>]*src="([^"]+)"/g;
+
+/** What search results show under the page's title. */
+export const PAGE_DESCRIPTION = `The ${APP_TITLE} app: the shop's web site, opened from its own splash screen.`;
+
+// With scripting off the template's notice is drawn; it lies over the splash's foot, out of
+// the flow, so the splash is laid out as with the script.
+const NOSCRIPT_CSS =
+  'body > noscript { position: absolute; left: 0; right: 0; bottom: 0; z-index: 1; padding: 8px; ' +
+  'text-align: center; font: 14px sans-serif; color: #ffffff; background: rgba(0, 0, 0, 0.6); }';
 
 /** The pre-rendered splash: what goes into the page's head and into its root element. */
 export async function renderSplash(): Promise<{ head: string; root: string }> {
   // Loading the entry runs `main`, which on a server only registers the root view and records
   // the fonts it loads: nothing is mounted, so no effect runs and the hand-over's count is not
-  // started. The browser starts it when the script mounts the splash.
-  const { HomePage } = await import('../../src/main');
-  AppRegistry.registerComponent(APP_KEY, () => HomePage);
-  const { element, getStyleElement } = AppRegistry.getApplication(APP_KEY);
-  // No hydration: the app renders afresh over this tree when it starts, since the tree was
-  // rendered for no particular window size.
-  const markup = renderToString(element);
-  const pictures = [...new Set([...markup.matchAll(IMAGE_SOURCE)].map((match) => match[1]))];
+  // started. The browser starts it when the script takes the splash over.
+  await import('../../src/main');
+  // The element that the script renders: the registered root view, as registered.
+  const { element } = expoAppRegistry.getApplication(EXPO_APP_KEY);
+  // The script hydrates this tree: its first render in the browser is this one, whatever the
+  // window's size, since the splash sizes itself in CSS.
+  const root = renderToString(element);
+  const sheet = StyleSheet.getSheet();
+  const pictures = [...new Set([...root.matchAll(IMAGE_SOURCE)].map((match) => match[1]))];
   const head = [
+    renderToStaticMarkup(<meta name="description" content={PAGE_DESCRIPTION} />),
     // Fetch the pictures first, ahead of the style sheets below.
     ...pictures.map((uri) => `<link rel="preload" href="${uri}" as="image" fetchpriority="high" />`),
-    `<script>${WINDOW_SIZE_SCRIPT}</script>`,
-    renderToStaticMarkup(getStyleElement()),
+    renderToStaticMarkup(<style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />),
     loadedFontFaces(),
-    `<style id="prerender-window">\n${splashWindowCss(`[${PRERENDER_ATTRIBUTE}]`)}\n</style>`,
+    `<style id="prerender-noscript">${NOSCRIPT_CSS}</style>`,
+    `<script>${HYDRATE_SCRIPT}</script>`,
   ];
-  // The marker scopes the window's CSS to this tree, which goes when the app mounts;
-  // `display: contents` keeps it out of the layout.
-  const root = `<div ${PRERENDER_ATTRIBUTE} style="display:contents">${markup}</div>`;
   return { head: head.join('\n'), root };
 }
 
@@ -43,5 +57,5 @@ export async function renderSplash(): Promise<{ head: string; root: string }> {
 export async function prerender(dist: string): Promise<void> {
   const index = join(dist, 'index.html');
   const { head, root } = await withFontRecord(renderSplash);
-  writeFileSync(index, withPrerender(readFileSync(index, 'utf8'), head, root));
+  writeFileSync(index, withPrerender(readFileSync(index, 'utf8'), head, root, PRERENDER_ATTRIBUTE));
 }

@@ -12,10 +12,13 @@ export function loadFonts(): void {
   loadAsync({ [FONT_FAMILY]: { uri: WEB_FONT, display: FontDisplay.SWAP } }).catch(() => undefined);
 }
 
+// The stand-in while the shop's font loads, and if it never does.
+const GENERIC_FAMILY = 'sans-serif';
+
 /**
  * How a style names a family: as a CSS string, as the style reaches CSS unchanged and a name
- * with an ampersand or digits is no CSS identifier.
+ * with an ampersand or digits is no CSS identifier; then the generic family nearest to it.
  */
 export function familyInStyle(family: string): string {
-  return JSON.stringify(family);
+  return `${JSON.stringify(family)}, ${GENERIC_FAMILY}`;
 }
