@@ -42,7 +42,9 @@ jest.mock('../browser-tab', () => {
 });
 const tabs = browserTab as RecordingBrowserTab;
 
-const ADDRESS = 'https://valdorn-computers.example';
+// The shop's own address, whatever shop.json names: its pages stay in the web view.
+const ADDRESS = START_ADDRESS;
+const SHOP_HOST = new URL(START_ADDRESS).host;
 const SETTINGS: LaunchSettings = { hidden: true, zoom: true, localStorage: true, webContentDebugging: false };
 const RECT = { left: 0, top: 20, width: 360, height: 620 };
 
@@ -366,8 +368,8 @@ describe('what a page can make it do', () => {
       null,
       null,
     ],
-    ['http://valdorn-computers.example/cart', noTap, null, 'https://valdorn-computers.example/cart'],
-    ['http://valdorn-computers.example/cart', inFrame, null, null],
+    [`http://${SHOP_HOST}/cart`, noTap, null, `${ADDRESS}/cart`],
+    [`http://${SHOP_HOST}/cart`, inFrame, null, null],
     ['javascript:alert(1)', tap, null, null],
     ['file:///sdcard/secret', tap, null, null],
   ])('%s (%o): hands to the system %p, loads %p', (url, where, handed, loaded) => {
@@ -397,10 +399,10 @@ describe('what a page can make it do', () => {
         },
       });
 
-    ask7('https://valdorn-computers.example/cart');
+    ask7(`${ADDRESS}/cart`);
     ask7('tel:+15551234567');
     // The library says every request is the page's own; without the patch none is taken for one.
-    ask7('http://valdorn-computers.example/cart');
+    ask7(`http://${SHOP_HOST}/cart`);
     ask7(`intent:#Intent;S.browser_fallback_url=${encodeURIComponent(ADDRESS)};end`);
 
     expect((NativeWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock).mock.calls).toEqual([
@@ -413,8 +415,8 @@ describe('what a page can make it do', () => {
     expect(Commands.loadUrl).not.toHaveBeenCalled();
   });
 
-  const insecure = 'http://valdorn-computers.example/cart';
-  const secure = 'https://valdorn-computers.example/cart';
+  const insecure = `http://${SHOP_HOST}/cart`;
+  const secure = `${ADDRESS}/cart`;
 
   test('an http link tapped twice while its https page loads loads that page, with no error', () => {
     openLayer();
@@ -511,17 +513,14 @@ describe('what a page can make it do', () => {
     openLayer();
 
     ask(
-      'intent://product/42#Intent;scheme=valdorn;S.browser_fallback_url=https%3A%2F%2Fvaldorn-computers.example%2Fp%2F42;end',
+      `intent://product/42#Intent;scheme=valdorn;S.browser_fallback_url=${encodeURIComponent(`${ADDRESS}/p/42`)};end`,
       tap,
     );
     expect(Linking.openURL).toHaveBeenCalledWith('valdorn://product/42');
     expect(Commands.loadUrl).not.toHaveBeenCalled();
 
     await act(async () => refuse(new Error('No Activity found')));
-    expect(Commands.loadUrl).toHaveBeenCalledWith(
-      expect.anything(),
-      'https://valdorn-computers.example/p/42',
-    );
+    expect(Commands.loadUrl).toHaveBeenCalledWith(expect.anything(), `${ADDRESS}/p/42`);
   });
 
   test("an intent whose app is missing opens another site's fallback in a tab, as a tapped link to it", async () => {
