@@ -322,7 +322,9 @@ async function appTree(page: Page): Promise<string[]> {
 
 /** Serves index.html without the pre-rendered splash: the script renders the app afresh. */
 async function withoutPrerender(page: Page): Promise<void> {
-  await page.route('**/', async (route) => {
+  // The app's own page alone, resolved against the test server: the shop's site, which the app
+  // loads during the splash, is not to be fetched from the network.
+  await page.route('/', async (route) => {
     const response = await route.fetch();
     const html = (await response.text()).replace(HYDRATE_FLAG, '').replace(ROOT_CONTENT, '$1$2');
     await route.fulfill({ response, body: html });
