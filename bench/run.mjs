@@ -449,8 +449,9 @@ async function main() {
   // Until then the page shows the splash rendered into index.html.
   const setUp = summary(app.map((figures) => figures.handOverSetUp));
   const handOver = summary(app.map((figures) => figures.webScreen - figures.handOverSetUp));
-  const mountToOpen = summary(app.map((figures) => figures.webViewOpen - figures.webScreen));
-  const openToReveal = summary(app.map((figures) => figures.webViewRevealed - figures.webViewOpen));
+  // The site's frame is made during the splash, for the page loaded ahead of the hand-over.
+  const setUpToFrame = summary(app.map((figures) => figures.webViewOpen - figures.handOverSetUp));
+  const mountToReveal = summary(app.map((figures) => figures.webViewRevealed - figures.webScreen));
   // At the slowed CPU: the splash's largest paint, how often it came, and the blocking time.
   const slowed = ['largestPaint', 'largestPaints', 'blocking'].map((name) => ({
     name,
@@ -471,7 +472,7 @@ async function main() {
     splash,
     setUp,
     handOver: { ...handOver, errorMedian: handOver.median - HANDOVER_MS },
-    webView: { mountToOpen, openToReveal },
+    webView: { setUpToFrame, mountToReveal },
     cpuSlowdown: CPU_SLOWDOWN,
     slowed,
     siteReveal,
@@ -508,8 +509,8 @@ async function main() {
     ),
     `| splash set up (the app's script has run) | ${spread(setUp)} | | |`,
     `| hand-over after set-up | ${spread(handOver)} | | error ${ms(report.handOver.errorMedian)} |`,
-    `| web view screen mount to open | ${spread(mountToOpen)} | | |`,
-    `| open to reveal (local page) | ${spread(openToReveal)} | | |`,
+    `| splash set-up to the site's frame made (loaded ahead) | ${spread(setUpToFrame)} | | |`,
+    `| web view screen mount to reveal (local page) | ${spread(mountToReveal)} | | |`,
     ...siteReveal.map(
       (row) =>
         `| hand-over to site revealed, first page in ${row.delay} ms | ${spread(row.handOverToReveal)} | | first-page loads per launch: ${count(row.requests)} |`,
