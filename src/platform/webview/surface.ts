@@ -65,17 +65,7 @@ class Surface {
   warm(address: string, settings: LaunchSettings, rect: Rect): void {
     if (this.state.kind === 'open') return;
     this.warmProgress = { page: null, finished: false };
-    this.session += 1;
-    this.set({
-      kind: 'open',
-      address,
-      settings,
-      rect,
-      visible: false,
-      session: this.session,
-      loadRequest: null,
-      warm: true,
-    });
+    this.startSession(address, settings, rect, true);
   }
 
   /** Ends the warm page, if one is up; an open then loads afresh. */
@@ -96,16 +86,21 @@ class Surface {
       this.adopt(current, rect);
       return;
     }
+    this.startSession(address, settings, rect, false);
+  }
+
+  /** A fresh web view at `address`: a warm one stays hidden until an open adopts it. */
+  private startSession(address: string, settings: LaunchSettings, rect: Rect, warm: boolean): void {
     this.session += 1;
     this.set({
       kind: 'open',
       address,
       settings,
       rect,
-      visible: !settings.hidden,
+      visible: !warm && !settings.hidden,
       session: this.session,
       loadRequest: null,
-      warm: false,
+      warm,
     });
   }
 
