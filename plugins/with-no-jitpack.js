@@ -3,7 +3,8 @@
 // place a dependency could be swapped: the build reads Google's and Maven Central alone.
 const { withProjectBuildGradle } = require('expo/config-plugins');
 
-const JITPACK = /^\s*maven\s*\{\s*url\s*(?:=\s*)?\(?\s*['"]https:\/\/(?:www\.)?jitpack\.io\/?['"]\s*\)?\s*\}\s*\n/gm;
+const JITPACK =
+  /^\s*maven\s*\{\s*url\s*(?:=\s*)?\(?\s*['"]https:\/\/(?:www\.)?jitpack\.io\/?['"]\s*\)?\s*\}\s*\n/gm;
 
 /** The project's build.gradle without the JitPack repository. */
 function withoutJitPack(gradle) {
@@ -13,7 +14,9 @@ function withoutJitPack(gradle) {
 module.exports = function withNoJitPack(config) {
   return withProjectBuildGradle(config, (modConfig) => {
     if (modConfig.modResults.language !== 'groovy') {
-      throw new Error('with-no-jitpack: the project build file is not Groovy; remove JitPack from it by hand');
+      throw new Error(
+        'with-no-jitpack: the project build file is not Groovy; remove JitPack from it by hand',
+      );
     }
     modConfig.modResults.contents = withoutJitPack(modConfig.modResults.contents);
     return modConfig;

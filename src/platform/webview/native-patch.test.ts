@@ -156,7 +156,7 @@ test('Back on a full-screen video leaves full screen first, whichever way Back a
   // JS goes back in the page's history with the goBack command.
   const goBack = javaMethod(webView, /public void goBack\(\) \{/);
   expect(goBack).toMatch(/mVideoView != null\) \{\n\s*mWebChromeClient\.onHideCustomView\(\);\n\s*return;/);
-  // Back given to the dispatcher, with predictive back or let through by JS, meets the callback.
+  // The full-screen client hides the web view once its video is set, and shows it before clearing it.
   const manager = libraryFile('RNCWebViewManagerImpl.kt');
   const shown = manager.slice(
     manager.indexOf('override fun onShowCustomView'),
@@ -166,11 +166,21 @@ test('Back on a full-screen video leaves full screen first, whichever way Back a
     manager.indexOf('override fun onHideCustomView'),
     manager.indexOf('webChromeClient.setAllowsProtectedMedia'),
   );
-  expect(shown).toContain('fullscreenBack = RNCFullscreenBack.register(activity, this)');
-  expect(hidden).toMatch(/fullscreenBack\?\.remove\(\)\n\s*fullscreenBack = null/);
-  const back = libraryFile('RNCFullscreenBack.java');
-  expect(javaMethod(back, /public void handleOnBackPressed\(\) \{/)).toContain('mClient.onHideCustomView();');
-  expect(back).toContain('getOnBackPressedDispatcher().addCallback(back);');
+  expect(shown.indexOf('mVideoView = view')).toBeLessThan(shown.indexOf('mWebView.visibility = View.GONE'));
+  expect(hidden.indexOf('mWebView.visibility = View.VISIBLE')).toBeLessThan(
+    hidden.indexOf('mVideoView = null'),
+  );
+  // Meanwhile Back given to the dispatcher (predictive back, or let through by JS) meets the callback.
+  const visibility = javaMethod(webView, /public void setVisibility\(int visibility\) \{/);
+  expect(visibility).toMatch(
+    /visibility != View\.VISIBLE && mWebChromeClient instanceof RNCWebChromeClient\s*&& \(\(RNCWebChromeClient\) mWebChromeClient\)\.mVideoView != null/,
+  );
+  expect(visibility).toContain('mFullscreenBack = RNCFullscreenBack.register(');
+  expect(visibility).toMatch(/mFullscreenBack\.remove\(\);\n\s*mFullscreenBack = null;/);
+  expect(javaMethod(webView, /public void handleOnBackPressed\(\) \{/)).toContain(
+    'mClient.onHideCustomView();',
+  );
+  expect(webView).toContain('getOnBackPressedDispatcher().addCallback(back);');
   // Registered after React Native's own callback, so asked before it.
   const activity = readFileSync(
     join(root, 'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java'),
@@ -200,15 +210,19 @@ test("captures go to a folder of the app's cache, the one the app's file provide
 test("a picker's result reaches the page only as another app's content", () => {
   const module = libraryFile('RNCWebViewModuleImpl.java');
   expect(module).toContain(
-    'mFilePathCallback.onReceiveValue(RNCChosenFiles.fromOtherApps(mContext, getSelectedFiles(data, resultCode)));',
+    'mFilePathCallback.onReceiveValue(fromOtherApps(mContext, getSelectedFiles(data, resultCode)));',
   );
   expect(module.match(/getSelectedFiles\(data, resultCode\)/g)).toHaveLength(1);
-  const chosen = libraryFile('RNCChosenFiles.java');
-  expect(chosen).toContain(
+  expect(
+    javaMethod(
+      module,
+      /static @Nullable Uri\[\] fromOtherApps\(Context context, @Nullable Uri\[\] chosen\) \{/,
+    ),
+  ).toContain(
     'ContentResolver.SCHEME_CONTENT.equals(uri.getScheme()) && !isOwnAuthority(context, uri.getAuthority())',
   );
   const own = javaMethod(
-    chosen,
+    module,
     /private static boolean isOwnAuthority\(Context context, @Nullable String authority\) \{/,
   );
   // "0@authority" names a user first; the provider is the part after it.
