@@ -6,7 +6,10 @@ import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { CONFIG_CHANGES } from '../plugins/with-every-config-change';
+import { CAPTURES, PATHS_NAME } from '../plugins/with-capture-paths';
 import { IN_APP_HOSTS } from '../plugins/with-in-app-hosts';
+import { withoutJitPack } from '../plugins/with-no-jitpack';
+import { SAFE_BROWSING } from '../plugins/with-safe-browsing';
 import { prebuildAndroid } from '../scripts/prebuild.mjs';
 import { readShop } from '../scripts/shop.cjs';
 
@@ -41,7 +44,12 @@ test.each<[string, () => string, RegExp]>([
     () => read('app/src/main/res/values/colors.xml'),
     new RegExp(`<color name="colorPrimary">${shop.primaryColor}</color>`),
   ],
-  ['64-bit Arm only', () => read('gradle.properties'), /^reactNativeArchitectures=arm64-v8a$/m],
+  // 32-bit Arm phones too (Android Go among them); an app bundle gives each device its own ABI alone.
+  [
+    '32- and 64-bit Arm and x86_64',
+    () => read('gradle.properties'),
+    /^reactNativeArchitectures=armeabi-v7a,arm64-v8a,x86_64$/m,
+  ],
   ['Hermes', () => read('gradle.properties'), /^hermesEnabled=true$/m],
   [
     'minified release builds',
@@ -268,4 +276,44 @@ test("the app's own native modules are linked into the app", () => {
       'app-entry',
     ]),
   );
+});
+
+describe('the web view hardened', () => {
+  test("the app's file provider paths override the library's and name only the captures in the cache", () => {
+    // The library's own names all of shared storage; resources of the app win over a library's.
+    const library = readFileSync(
+      join(root, `node_modules/react-native-webview/android/src/main/res/xml/${PATHS_NAME}.xml`),
+      'utf8',
+    );
+    expect(library).toContain('<external-path');
+    const paths = read(`app/src/main/res/xml/${PATHS_NAME}.xml`);
+    expect(paths.match(/<[a-z-]+-path\b[^>]*>/g)).toEqual([
+      `<cache-path name="${CAPTURES}" path="${CAPTURES}/" />`,
+    ]);
+  });
+
+  test('Safe Browsing is on in the manifest', () => {
+    expect(manifest()).toMatch(
+      new RegExp(`<meta-data android:name="${literally(SAFE_BROWSING)}" android:value="true"/>`),
+    );
+  });
+
+  test("no repository but Google's and Maven Central's: the template's JitPack is gone", () => {
+    const gradle = read('build.gradle');
+    expect(gradle).not.toMatch(/jitpack/i);
+    expect(gradle).toMatch(/repositories \{\s*google\(\)\s*mavenCentral\(\)\s*\}/);
+  });
+
+  test.each(
+    [
+      "    maven { url 'https://www.jitpack.io' }\n",
+      '    maven { url "https://jitpack.io" }\n',
+      "    maven { url = 'https://jitpack.io/' }\n",
+    ].map((line) => [line.trim(), line]),
+  )('JitPack written as %s is taken out, and nothing else', (_written, line) => {
+    const gradle = `repositories {\n    google()\n${line}    maven { url 'https://example.test/m2' }\n}\n`;
+    expect(withoutJitPack(gradle)).toBe(
+      "repositories {\n    google()\n    maven { url 'https://example.test/m2' }\n}\n",
+    );
+  });
 });

@@ -12,6 +12,7 @@ import type { NativeTimerStandIn } from '../jest/native-timer';
 import { placeInWindow } from '../jest/render';
 import { HomePage } from './main';
 import { getEmbeddedWebView } from './platform/webview';
+import { WARM_PAGE_ID } from './platform/webview/layer.android';
 import { START_ADDRESS } from './shop';
 import { HANDOVER_DELAY_MICROSECONDS } from './splash';
 import { MAX_SAVED_PLACE_LENGTH } from './web';
@@ -360,5 +361,134 @@ describe("the customer's place", () => {
     commit(`${CART}?q=${'x'.repeat(MAX_SAVED_PLACE_LENGTH)}`);
 
     expect(entry.saveState()).toEqual({ place: CART });
+  });
+});
+
+describe('a first load that leaves no page', () => {
+  const INVOICE = `${START_ADDRESS}/account/invoices/1042.pdf`;
+  const MARKET = 'market://details?id=com.example.app';
+  const started: string[] = [];
+
+  function frame(): Host {
+    return screen.getByTestId('embedded-web-view', { includeHiddenElements: true });
+  }
+
+  /**
+   * The download listener takes the load, as the patch does: it starts the download unless the web
+   * view is the warm page, and reports the load's end, since Chromium reports none.
+   */
+  function becomesDownload(url: string): void {
+    const [view] = nativeWebViews();
+    if (view!.props.nativeID !== WARM_PAGE_ID) started.push(url);
+    endsWithoutPage(url, true);
+  }
+
+  function endsWithoutPage(url: string, isDownload = false): void {
+    const [view] = nativeWebViews();
+    fireEvent(view!, 'loadingFinish', {
+      nativeEvent: {
+        url,
+        loading: false,
+        canGoBack: false,
+        canGoForward: false,
+        title: '',
+        hasPage: false,
+        isDownload,
+      },
+    });
+  }
+
+  /** A 204, or a redirect refused: Chromium reports an aborted load as finished, with no page. */
+  function emptyAnswer(url: string): void {
+    endsWithoutPage(url);
+  }
+
+  function refusedRedirect(): void {
+    const [view] = nativeWebViews();
+    fireEvent(view!, 'shouldStartLoadWithRequest', {
+      nativeEvent: {
+        url: MARKET,
+        loading: false,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+        isForMainFrame: true,
+        hasGesture: false,
+        isRedirect: true,
+      },
+    });
+    // A warm page ends at the request already.
+    if (nativeWebViews().length > 0) endsWithoutPage(MARKET);
+  }
+
+  beforeEach(() => {
+    started.length = 0;
+  });
+
+  test.each<[string, (url: string) => void]>([
+    ['becomes a download', becomesDownload],
+    ['has an empty answer (204)', emptyAnswer],
+    ['is redirected to an address the app refuses', refusedRedirect],
+  ])(
+    'a link that %s: the warm page ends, the open tries once, then the start address opens behind it',
+    (_case, end) => {
+      start(link(INVOICE));
+      expect(openedAt()).toBe(INVOICE);
+      end(INVOICE);
+      expect(nativeWebViews()).toEqual([]);
+
+      run(HANDOVER_MS);
+      expect(openedAt()).toBe(INVOICE);
+      end(INVOICE);
+
+      expect(loadedInOpenWebView()).toEqual([START_ADDRESS]);
+      expect(frame().props.pointerEvents).toBe('none');
+      commit(START_ADDRESS, false);
+      expect(frame().props.pointerEvents).toBe('auto');
+      // Downloaded once, by the customer's own web view.
+      expect(started).toEqual(end === becomesDownload ? [INVOICE] : []);
+    },
+  );
+
+  test.each<[string, SavedState, StartIntent, string]>([
+    ['a kept place that is a file: the start address', { place: INVOICE }, LAUNCHER, START_ADDRESS],
+    // A link that waited when Android ended the app, beside the place kept.
+    ['a link to a file with a place kept: the place', { place: CART, link: INVOICE }, LAUNCHER, CART],
+  ])('%s opens behind it', (_case, saved, intent, behind) => {
+    start(intent, saved);
+    run(HANDOVER_MS);
+    expect(openedAt()).toBe(INVOICE);
+
+    becomesDownload(INVOICE);
+
+    expect(loadedInOpenWebView()).toEqual([behind]);
+    expect(started).toEqual([INVOICE]);
+  });
+
+  test('the start address itself leaving no page shows the web view rather than load it again', () => {
+    start(LAUNCHER);
+    run(HANDOVER_MS);
+
+    emptyAnswer(START_ADDRESS);
+
+    expect(loadedInOpenWebView()).toEqual([]);
+    expect(frame().props.pointerEvents).toBe('auto');
+  });
+
+  test('a download after the first page keeps that page, and opens nothing behind it', () => {
+    start(LAUNCHER);
+    run(HANDOVER_MS);
+    commit(START_ADDRESS, false);
+    const [view] = nativeWebViews();
+    // The patch reports no end for a download from a page: it only marks the load.
+    fireEvent(view!, 'loadingError', {
+      persist: () => undefined,
+      preventDefault: () => undefined,
+      isDefaultPrevented: () => true,
+      nativeEvent: { url: INVOICE, code: -3, description: 'net::ERR_ABORTED', isDownload: true },
+    });
+
+    expect(loadedInOpenWebView()).toEqual([]);
+    expect(nativeWebViews()).toEqual([view]);
   });
 });

@@ -221,6 +221,24 @@ describe('reports', () => {
     expect(mockWebView.names()).toEqual(['close', 'open', 'show', 'show']);
   });
 
+  // Opened at the start address, nothing is left to open behind a first load that left no page.
+  test.each<[string, ('finished' | 'noPage')[], string[]]>([
+    ['a first load that leaves no page shows the web view as it is', ['noPage'], ['show']],
+    [
+      'a load that leaves no page after a page has loaded opens nothing',
+      ['finished', 'noPage'],
+      ['show', 'show'],
+    ],
+  ])('%s', (_case, reports, requests) => {
+    renderStack(MyWebView);
+    layOut(FIRST);
+
+    for (const kind of reports) act(() => mockWebView.sendLoadState(kind));
+
+    expect(mockWebView.names()).toEqual(['close', 'open', ...requests]);
+    expect(screen.getByTestId('web-region', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
+  });
+
   test('a back request while the screen is alone closes nothing and pops nothing', () => {
     renderStack(MyWebView);
     layOut(FIRST);

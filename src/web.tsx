@@ -80,6 +80,16 @@ export function openingAddress(newestLink: string | null, startAddress: string =
   return newestLink ?? savedShopPlace() ?? startAddress;
 }
 
+/**
+ * Where the web view goes when its first load left no page (a download, an empty answer, a refused
+ * address): the place kept, else the start address, unless that was the load; null then.
+ */
+export function addressBehind(opened: string, startAddress: string = START_ADDRESS): string | null {
+  const place = savedShopPlace();
+  if (place !== null && place !== opened) return place;
+  return startAddress === opened ? null : startAddress;
+}
+
 /** The place saved before Android ended the app, checked as a link is: only a page of the shop. */
 function savedShopPlace(): string | null {
   const saved = appEntry.savedPlace();
@@ -135,6 +145,8 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
   const lastRegion = useRef<Rect | null>(null);
   const pendingResize = useRef<ReturnType<typeof setTimeout> | null>(null);
   const linkBeforeOpen = useRef<string | null>(null);
+  // The address opened, until a page has loaded or the shop has been opened behind it.
+  const openedWithoutPage = useRef<string | null>(null);
 
   // A layout effect, so the close reaches the web view before the first region can open one.
   useLayoutEffect(() => {
@@ -144,10 +156,22 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
       webView.close();
       navigation.goBack();
     });
+    const reveal = (): void => {
+      webView.show();
+      setCovered(true);
+    };
     const stopLoadState = webView.onLoadState((kind) => {
       if (kind === 'finished') {
-        webView.show();
-        setCovered(true);
+        openedWithoutPage.current = null;
+        reveal();
+      } else if (kind === 'noPage') {
+        // That load has ended, and the download goes on by itself: the shop opens behind it. When
+        // nothing is left to open, the web view is shown as it is rather than spin for good.
+        const opened = openedWithoutPage.current;
+        openedWithoutPage.current = null;
+        const behind = opened === null ? null : addressBehind(opened, startAddress);
+        if (behind === null) reveal();
+        else webView.load(behind);
       }
     });
     // A bank's card check or a payment page alone, with no history, is no place to come back to:
@@ -172,14 +196,16 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
       stopLoadState();
       webView.release();
     };
-  }, [webView, navigation]);
+  }, [webView, navigation, startAddress]);
 
   const onRegion = useCallback(
     (region: Rect) => {
       const last = lastRegion.current;
       lastRegion.current = region;
       if (last === null) {
-        webView.open(openingAddress(linkBeforeOpen.current, startAddress), settings, region);
+        const address = openingAddress(linkBeforeOpen.current, startAddress);
+        openedWithoutPage.current = address;
+        webView.open(address, settings, region);
         return;
       }
       if (sameRect(last, region)) return;

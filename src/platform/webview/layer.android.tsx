@@ -57,6 +57,14 @@ type PageRequest = ShouldStartLoadRequest & {
   isRedirect?: boolean;
 };
 type LoadError = WebViewError & { isDownload?: boolean };
+// A load's end from the patch: whether the web view has a page now, and whether a download ended it.
+type LoadEnd = WebViewNavigation & { hasPage?: boolean; isDownload?: boolean };
+
+/**
+ * The native ID that marks the warm page for the patch: it alone refuses dialogs, permission
+ * prompts, file choosers and downloads. The customer's web view is theirs from its open on.
+ */
+export const WARM_PAGE_ID = 'warm-page';
 
 const HTTPS = /^https:/i;
 
@@ -243,7 +251,14 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
     else setFailure(LOAD_FAILED);
   };
 
-  const onLoadEnd = (): void => {
+  const onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
+    const ended = event.nativeEvent as LoadEnd;
+    // A warm page's download waits for the customer: the open loads the page afresh and starts it then.
+    if (ended.isDownload === true && endIfWarm(warmPageRef)) return;
+    if (ended.hasPage === false) {
+      if (!endIfWarm(warmPageRef)) surface.report({ kind: 'loadState', state: 'noPage' });
+      return;
+    }
     surface.report({ kind: 'loadState', state: 'finished' });
     // A renderer that dies soon after each load is still dying in a row.
     clearTimeout(steadyTimer.current);
@@ -299,6 +314,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
         <WebView
           key={renderer.generation}
           ref={webView}
+          nativeID={state.warm ? WARM_PAGE_ID : undefined}
           nativeConfig={{ component: HandingNativeWebView, props: { onNativeView } }}
           source={{ uri: renderer.address }}
           originWhitelist={ALL_ORIGINS}

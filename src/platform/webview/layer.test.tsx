@@ -170,6 +170,32 @@ describe('reports', () => {
     expect(kinds).toEqual(['started', 'finished']);
   });
 
+  // As the patch reports a load's end: whether the web view has a page now.
+  test.each<[string, { hasPage?: boolean; isDownload?: boolean }, string]>([
+    ['a page', { hasPage: true }, 'finished'],
+    ['no word of a page, from a library without the patch', {}, 'finished'],
+    ['no page: an empty answer or a refused address', { hasPage: false }, 'noPage'],
+    ['no page: a download', { hasPage: false, isDownload: true }, 'noPage'],
+  ])("a load's end with %s is reported as %s", (_case, fields, kind) => {
+    const webView = openLayer();
+    const kinds: string[] = [];
+    webView.onLoadState((reported) => kinds.push(reported));
+
+    fireEvent(nativeView(), 'loadingFinish', {
+      nativeEvent: {
+        url: ADDRESS,
+        loading: false,
+        canGoBack: false,
+        canGoForward: false,
+        title: '',
+        ...fields,
+      },
+    });
+
+    expect(kinds).toEqual([kind]);
+    expect(nativeView().props.nativeID).toBeUndefined();
+  });
+
   test('back goes back in the web view when it has history, and is a back request otherwise', () => {
     const webView = openLayer();
     const backRequests = jest.fn();

@@ -29,7 +29,7 @@ test('the installed library carries the patch: it reverses cleanly', () => {
   ).not.toThrow();
 });
 
-test.each(['isForMainFrame', 'hasGesture', 'isRedirect', 'isDownload'])(
+test.each(['isForMainFrame', 'hasGesture', 'isRedirect', 'isDownload', 'hasPage'])(
   'the patch sends %s, which the layer reads',
   (field) => {
     const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
@@ -45,7 +45,7 @@ test('the patch reads the hosts kept in the web view from the manifest entry tha
   expect(patch).toMatch(new RegExp(`^\\+.*"${IN_APP_HOSTS.replace(/\./g, '\\.')}"`, 'm'));
 });
 
-// The layer keeps a web view it has not shown fully transparent; the patch reads that.
+// The layer marks the page it loads during the splash with a native ID; the patch reads that.
 test.each([
   'onJsAlert',
   'onJsConfirm',
@@ -55,14 +55,9 @@ test.each([
   'onGeolocationPermissionsShowPrompt',
   'onShowFileChooser',
   'setDownloadListener',
-])('a page the user cannot see is refused %s by the patch', (callback) => {
+])('the warm page is refused %s by the patch', (callback) => {
   const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
-  const added = patch
-    .split('\n')
-    .filter((line) => line.startsWith('+'))
-    .join('\n');
   const body = new RegExp(`${callback}\\([^)]*\\)\\s*\\{\\n(?:.*\\n){0,6}?.*isSeenByUser\\(\\)`);
-  expect(added).toMatch(/public boolean isSeenByUser\(\) \{\n(?:.*\n)*?.*getAlpha\(\) == 0f/);
   expect(patch.replace(/^[+ ]/gm, '')).toMatch(body);
 });
 
@@ -98,23 +93,139 @@ test('a tap to another site that JS does not answer in time is not loaded in the
   );
 });
 
-// Android hides the window's root while the activity is stopped (in a bank's app, under a browser
-// tab), which isShown() reads: the page shown before would lose its dialogs and downloads meanwhile.
-test('a page that was shown is still seen while the app is in the background', () => {
-  const webView = readFileSync(
+function libraryFile(name: string): string {
+  return readFileSync(
+    join(root, 'node_modules', LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview', name),
+    'utf8',
+  );
+}
+
+function javaMethod(source: string, signature: RegExp): string {
+  const start = source.search(signature);
+  expect(start).toBeGreaterThanOrEqual(0);
+  const end = source.indexOf('\n    }\n', start);
+  return source.slice(start, end);
+}
+
+// Only the page loaded during the splash refuses: the customer's web view is theirs from its open
+// on, hidden behind the indicator, behind a full-screen video (the library hides the web view
+// then) or in the background (Android hides the window's root).
+test("the guard refuses the warm page alone, by the layer's native ID on the view React Native made", () => {
+  const { WARM_PAGE_ID } = jest.requireActual<{ WARM_PAGE_ID: string }>('./layer.android');
+  const webView = libraryFile('RNCWebView.java');
+  const guard = javaMethod(webView, /public boolean isSeenByUser\(\) \{/);
+  expect(webView).toContain(`public static final String WARM_PAGE_ID = "${WARM_PAGE_ID}";`);
+  expect(guard).toMatch(
+    /WARM_PAGE_ID\.equals\(.*getTag\(com\.facebook\.react\.R\.id\.view_tag_native_id\)\)/,
+  );
+  expect(guard).toContain('getParent()');
+  expect(guard).not.toMatch(/getAlpha|getVisibility|isShown/);
+  // React Native keeps a nativeID under that tag, on the view its manager made: the wrapper.
+  const baseManager = readFileSync(
     join(
       root,
-      'node_modules',
-      LIBRARY,
-      'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+      'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/uimanager/BaseViewManager.java',
     ),
     'utf8',
   );
-  const seen = /public boolean isSeenByUser\(\) \{\n([\s\S]*?)\n {4}\}\n/.exec(webView)?.[1] ?? '';
-  expect(seen).toContain('getAlpha() == 0f');
-  expect(seen).not.toContain('isShown()');
-  // Each view below the root must be visible; the root, whose parent is no view, is left out.
-  expect(seen).toMatch(
-    /if \(!\(parent instanceof View\)\) \{\n\s*return true;\n\s*\}\n\s*if \(view\.getVisibility\(\) != View\.VISIBLE\)/,
+  expect(baseManager).toContain('view.setTag(R.id.view_tag_native_id, nativeId);');
+});
+
+// Chromium reports neither a finish nor an error for a load that became a download, and reports an
+// aborted one (204, a refused address) as finished: the layer needs to know whether a page is there.
+test('a load that ends says whether the web view has a page; a download ends a warm or a first load', () => {
+  const client = libraryFile('RNCWebViewClient.java');
+  const finished = javaMethod(client, /public void onPageFinished\(WebView webView, String url\) \{/);
+  expect(finished).toContain('emitLoadEnd(webView, url, false);');
+  const download = javaMethod(client, /public void onDownloadStart\(RNCWebView webView, String url\) \{/);
+  expect(download).toMatch(
+    /if \(!webView\.isSeenByUser\(\) \|\| !hasPage\(webView\)\) \{\n\s*emitLoadEnd\(webView, url, true\);/,
   );
+  const hasPage = javaMethod(client, /private static boolean hasPage\(WebView webView\) \{/);
+  expect(hasPage).toContain('copyBackForwardList().getCurrentItem()');
+  expect(hasPage).toContain('!"about:blank".equals(current.getUrl())');
+  // The wrapper tells the client before it starts the download, and only for the user's page.
+  const webView = libraryFile('RNCWebView.java');
+  expect(webView).toMatch(
+    /mRNCWebViewClient\.onDownloadStart\(this, url\);\n\s*\}\n\s*if \(isSeenByUser\(\)\) \{\n\s*listener\.onDownloadStart/,
+  );
+});
+
+test('Back on a full-screen video leaves full screen first, whichever way Back arrives', () => {
+  const webView = libraryFile('RNCWebView.java');
+  // JS goes back in the page's history with the goBack command.
+  const goBack = javaMethod(webView, /public void goBack\(\) \{/);
+  expect(goBack).toMatch(/mVideoView != null\) \{\n\s*mWebChromeClient\.onHideCustomView\(\);\n\s*return;/);
+  // The full-screen client hides the web view once its video is set, and shows it before clearing it.
+  const manager = libraryFile('RNCWebViewManagerImpl.kt');
+  const shown = manager.slice(
+    manager.indexOf('override fun onShowCustomView'),
+    manager.indexOf('override fun onHideCustomView'),
+  );
+  const hidden = manager.slice(
+    manager.indexOf('override fun onHideCustomView'),
+    manager.indexOf('webChromeClient.setAllowsProtectedMedia'),
+  );
+  expect(shown.indexOf('mVideoView = view')).toBeLessThan(shown.indexOf('mWebView.visibility = View.GONE'));
+  expect(hidden.indexOf('mWebView.visibility = View.VISIBLE')).toBeLessThan(
+    hidden.indexOf('mVideoView = null'),
+  );
+  // Meanwhile Back given to the dispatcher (predictive back, or let through by JS) meets the callback.
+  const visibility = javaMethod(webView, /public void setVisibility\(int visibility\) \{/);
+  expect(visibility).toMatch(
+    /visibility != View\.VISIBLE && mWebChromeClient instanceof RNCWebChromeClient\s*&& \(\(RNCWebChromeClient\) mWebChromeClient\)\.mVideoView != null/,
+  );
+  expect(visibility).toContain('mFullscreenBack = RNCFullscreenBack.register(');
+  expect(visibility).toMatch(/mFullscreenBack\.remove\(\);\n\s*mFullscreenBack = null;/);
+  expect(javaMethod(webView, /public void handleOnBackPressed\(\) \{/)).toContain(
+    'mClient.onHideCustomView();',
+  );
+  expect(webView).toContain('getOnBackPressedDispatcher().addCallback(back);');
+  // Registered after React Native's own callback, so asked before it.
+  const activity = readFileSync(
+    join(root, 'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java'),
+    'utf8',
+  );
+  expect(activity).toContain('getOnBackPressedDispatcher().addCallback(this, mBackPressedCallback);');
+});
+
+test("captures go to a folder of the app's cache, the one the app's file provider paths name", () => {
+  const { CAPTURES } = jest.requireActual<{ CAPTURES: string }>('../../../plugins/with-capture-paths');
+  const module = libraryFile('RNCWebViewModuleImpl.java');
+  expect(javaMethod(module, /private File capturesDir\(\) \{/)).toContain(
+    `return new File(mContext.getCacheDir(), "${CAPTURES}");`,
+  );
+  const captured = javaMethod(
+    module,
+    /public File getCapturedFile\(MimeType mimeType\) throws IOException \{/,
+  );
+  expect(captured).toContain('File storageDir = capturesDir();');
+  expect(captured).not.toContain('getExternalFilesDir');
+  // Those an earlier version left in the external files folder go too.
+  const earlier = javaMethod(module, /private void deleteCapturesOfEarlierRuns\(\) \{/);
+  expect(earlier).toContain('deleteCapturesIn(capturesDir());');
+  expect(earlier).toContain('deleteCapturesIn(mContext.getExternalFilesDir(null));');
+});
+
+test("a picker's result reaches the page only as another app's content", () => {
+  const module = libraryFile('RNCWebViewModuleImpl.java');
+  expect(module).toContain(
+    'mFilePathCallback.onReceiveValue(fromOtherApps(mContext, getSelectedFiles(data, resultCode)));',
+  );
+  expect(module.match(/getSelectedFiles\(data, resultCode\)/g)).toHaveLength(1);
+  expect(
+    javaMethod(
+      module,
+      /static @Nullable Uri\[\] fromOtherApps\(Context context, @Nullable Uri\[\] chosen\) \{/,
+    ),
+  ).toContain(
+    'ContentResolver.SCHEME_CONTENT.equals(uri.getScheme()) && !isOwnAuthority(context, uri.getAuthority())',
+  );
+  const own = javaMethod(
+    module,
+    /private static boolean isOwnAuthority\(Context context, @Nullable String authority\) \{/,
+  );
+  // "0@authority" names a user first; the provider is the part after it.
+  expect(own).toContain("authority.substring(authority.lastIndexOf('@') + 1)");
+  expect(own).toContain('context.getPackageName().equals(provider.packageName)');
 });

@@ -14,8 +14,11 @@ export interface LaunchSettings {
   readonly webContentDebugging: boolean;
 }
 
-/** What a load-state report tells; only `finished` is acted on by the app. */
-export type LoadStateKind = 'started' | 'finished';
+/**
+ * What a load-state report tells: a load started, a page finished loading, or a load ended leaving
+ * no page (the web view's first load became a download, had an empty answer or was refused).
+ */
+export type LoadStateKind = 'started' | 'finished' | 'noPage';
 
 export type Unsubscribe = () => void;
 

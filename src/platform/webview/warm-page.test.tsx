@@ -3,7 +3,7 @@ import { DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { getEmbeddedWebView, startWarmPage } from './facility';
-import { EmbeddedWebViewLayer, MAX_RENDERER_RESTARTS } from './layer.android';
+import { EmbeddedWebViewLayer, MAX_RENDERER_RESTARTS, WARM_PAGE_ID } from './layer.android';
 import type { LaunchSettings, LoadStateKind } from './types';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
@@ -307,6 +307,55 @@ describe('a warm page', () => {
     act(() => webView.release());
 
     expect(nativeViews()).toEqual([]);
+  });
+
+  // The patch refuses dialogs, prompts, choosers and downloads to the view so marked, and to no other.
+  test("is marked as the warm page until the open adopts it; the customer's hidden web view never is", () => {
+    const heard = warmThenScreen();
+    expect(nativeView().props.nativeID).toBe(WARM_PAGE_ID);
+    const webView = screenSetUp(heard);
+
+    act(() => webView.open(ADDRESS, SETTINGS, RECT));
+    expect(nativeView().props.nativeID).toBeUndefined();
+
+    act(() => webView.close());
+    act(() => webView.open(LINK, SETTINGS, RECT));
+    expect(frame().props.pointerEvents).toBe('none');
+    expect(nativeView().props.nativeID).toBeUndefined();
+  });
+
+  test.each<[string, boolean]>([
+    ['as its first load', false],
+    ['after its page has loaded', true],
+  ])('whose load becomes a download %s ends, unheard; the open loads it afresh', (_case, hasPage) => {
+    const heard = warmThenScreen(LINK);
+    const warm = nativeView();
+    if (hasPage) loadFinishes(LINK);
+    fireEvent(nativeView(), 'loadingFinish', {
+      nativeEvent: { ...event(LINK).nativeEvent, hasPage, isDownload: true },
+    });
+    expect(nativeViews()).toEqual([]);
+
+    const webView = screenSetUp(heard);
+    act(() => webView.open(LINK, SETTINGS, RECT));
+
+    expect(nativeView()).not.toBe(warm);
+    expect(nativeView().props.source).toEqual({ uri: LINK });
+    expect(nativeView().props.nativeID).toBeUndefined();
+    expect(heard.kinds).toEqual([]);
+  });
+
+  test('adopted while loading, a first load that leaves no page is told to the screen as such', () => {
+    const heard = warmThenScreen(LINK);
+    const webView = screenSetUp(heard);
+    act(() => webView.open(LINK, SETTINGS, RECT));
+
+    fireEvent(nativeView(), 'loadingFinish', {
+      nativeEvent: { ...event(LINK).nativeEvent, hasPage: false, isDownload: true },
+    });
+
+    expect(heard.kinds).toEqual(['noPage']);
+    expect(nativeViews()).toHaveLength(1);
   });
 
   test('is not started over a web view that is open', () => {

@@ -50,8 +50,10 @@ class WebViewWarmUpModule : Module() {
   private fun loadEngine(promise: Promise) {
     try {
       CookieManager.getInstance()
-    } catch (unavailable: Exception) {
-      // No web view is installed, or it is being updated: the first web view will say so itself.
+    } catch (unavailable: Throwable) {
+      // No web view is installed, or it is being updated (an UnsatisfiedLinkError while its
+      // libraries are replaced): the first web view will say so itself. An error left uncaught on
+      // this thread would end the process, where the main thread's web view fails on its own terms.
     }
     // Resolved either way: the page waits for the engine, not on it.
     if (!destroyed) promise.resolve(null)
