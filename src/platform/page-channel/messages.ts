@@ -100,7 +100,6 @@ export function readPageRequest(data: string): PageRequest | null {
 }
 
 // Characters no file system of a phone takes, and controls.
-// eslint-disable-next-line no-control-regex
 const UNSAFE_IN_NAME = /[\u0000-\u001f\u007f"*/:<>?\\|]/g;
 
 const EXTENSIONS: Readonly<Record<string, string>> = {
