@@ -5,10 +5,8 @@ import android.app.Activity
 import android.app.DownloadManager
 import android.content.ContentValues
 import android.content.Context
-import android.content.pm.PackageManager
 import android.net.Uri
 import android.os.Build
-import android.os.Bundle
 import android.os.Environment
 import android.os.Handler
 import android.os.Looper
@@ -18,6 +16,7 @@ import android.provider.MediaStore
 import android.util.Base64
 import android.util.Log
 import android.widget.Toast
+import androidx.core.content.PermissionChecker
 import androidx.webkit.JavaScriptReplyProxy
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebSettingsCompat
@@ -45,6 +44,8 @@ internal const val SCRIPT_ASSET = "page-channel.js"
 
 private const val TAG = "PageChannel"
 private const val FOLDER = "page-downloads"
+// A print job's name when the page has no title.
+private const val UNTITLED = "Document"
 private const val OCTET_STREAM = "application/octet-stream"
 private const val LACK_PERMISSION_TEXT =
   "Cannot download files as permission was denied. Please provide permission to write to storage, in order to download files."
@@ -57,7 +58,7 @@ private const val LACK_PERMISSION_TEXT =
 internal class PageChannel(
   private val context: Context,
   private val activity: () -> Activity?,
-  private val send: (Bundle) -> Unit,
+  private val send: (Map<String, Any>) -> Unit,
 ) : RNCWebViewExtensions.Hooks {
   private class Download(val file: File, val fileName: String, val mimeType: String, val size: Long, val from: JavaScriptReplyProxy) {
     var written = 0L
@@ -136,14 +137,7 @@ internal class PageChannel(
         if (!webView.mayReachApp()) return
         page.replyProxy = replyProxy
         page.origin = sourceOrigin.toString()
-        send(
-          Bundle().apply {
-            putInt("handle", handle)
-            putString("origin", sourceOrigin.toString())
-            putBoolean("topFrame", isMainFrame)
-            putString("data", data)
-          },
-        )
+        send(mapOf("handle" to handle, "origin" to sourceOrigin.toString(), "topFrame" to isMainFrame, "data" to data))
       }
     }
   }
@@ -166,7 +160,7 @@ internal class PageChannel(
       val webView = pages[handle]?.webView?.get() ?: return@post
       val shown = activity() ?: return@post
       if (!webView.mayReachApp()) return@post
-      val title = webView.title?.takeIf { it.isNotBlank() } ?: shown.title.toString()
+      val title = webView.title?.takeIf { it.isNotBlank() } ?: UNTITLED
       val printManager = shown.getSystemService(Context.PRINT_SERVICE) as? PrintManager ?: return@post
       printManager.print(title, webView.createPrintDocumentAdapter(title), PrintAttributes.Builder().build())
     }
@@ -238,7 +232,7 @@ internal class PageChannel(
         main.post { Toast.makeText(context, "Downloaded ${download.fileName}", Toast.LENGTH_LONG).show() }
         true
       } else {
-        if (context.checkSelfPermission(Manifest.permission.WRITE_EXTERNAL_STORAGE) != PackageManager.PERMISSION_GRANTED) {
+        if (PermissionChecker.checkSelfPermission(context, Manifest.permission.WRITE_EXTERNAL_STORAGE) != PermissionChecker.PERMISSION_GRANTED) {
           return false
         }
         @Suppress("DEPRECATION")
@@ -257,7 +251,8 @@ internal class PageChannel(
   }
 }
 
-/** The allowed-origin rules for the hosts kept in the web view: https://host, https://*.host. */
+// The allowed-origin rules for the hosts kept in the web view: a host, and a wildcard host ("*." and
+// the host) for its sub-domains, each under https.
 internal fun originRules(hosts: Array<String>): Set<String> =
   hosts.filter { it.isNotEmpty() }.map { "https://$it" }.toSet()
 
