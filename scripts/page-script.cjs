@@ -9,7 +9,7 @@ function buildPageScript(root, entry = 'src/platform/page-channel/page-entry.ts'
     entryPoints: [join(root, entry)],
     bundle: true,
     format: 'iife',
-    // WebView 87 and later run document-start scripts; their JavaScript is at least this.
+    // Web views that run document-start scripts are at least this recent.
     target: 'chrome87',
     minify: true,
     write: false,
