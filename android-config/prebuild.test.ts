@@ -317,3 +317,33 @@ describe('the web view hardened', () => {
     );
   });
 });
+
+describe("the shop's pages' channel and passkeys", () => {
+  test("the script the shop's pages get ships as the asset the module reads, as built from the source", () => {
+    const { SCRIPT_ASSET } = jest.requireActual<{ SCRIPT_ASSET: string }>('../plugins/with-page-channel');
+    const { buildPageScript } = jest.requireActual<{ buildPageScript: (root: string) => string }>(
+      '../scripts/page-script.cjs',
+    );
+    const module = readFileSync(
+      join(root, 'modules/page-channel/android/src/main/java/expo/modules/pagechannel/PageChannel.kt'),
+      'utf8',
+    );
+    expect(module).toContain(`SCRIPT_ASSET = "${SCRIPT_ASSET}"`);
+    expect(read(`app/src/main/assets/${SCRIPT_ASSET}`)).toBe(buildPageScript(root));
+  });
+
+  test('the app carries the Credential Manager libraries that passkeys in a web view need', () => {
+    const { CREDENTIAL_MANAGER } = jest.requireActual<{ CREDENTIAL_MANAGER: string[] }>(
+      '../plugins/with-page-channel',
+    );
+    const gradle = read('app/build.gradle');
+    const dependencies = gradle.slice(gradle.search(/^dependencies\s*\{/m));
+    for (const library of CREDENTIAL_MANAGER) {
+      expect(dependencies).toContain(`implementation("${library}")`);
+    }
+    expect(CREDENTIAL_MANAGER.map((library) => library.split(':')[1])).toEqual([
+      'credentials',
+      'credentials-play-services-auth',
+    ]);
+  });
+});

@@ -12,6 +12,8 @@ import type {
 
 import { START_ADDRESS } from '../../shop';
 import { browserTab } from '../browser-tab';
+import { pageChannel } from '../page-channel';
+import { createPageHandler } from '../page-channel/handler';
 import { decideNavigation } from './navigation';
 import { surface, type SurfaceState } from './surface';
 
@@ -135,6 +137,12 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   };
 
   useEffect(() => () => clearTimeout(steadyTimer.current), []);
+
+  // What the shop's pages ask of the app (share, print, files made in the page); a warm page, nothing.
+  useEffect(() => {
+    const handle = createPageHandler();
+    return pageChannel.onMessage((envelope) => handle(envelope, { warm: warmPageRef.current }));
+  }, [warmPageRef]);
 
   // A customer who left to fix the network comes back to the page, not to the error.
   useEffect(() => {

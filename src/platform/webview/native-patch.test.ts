@@ -147,7 +147,7 @@ test('a load that ends says whether the web view has a page; a download ends a w
   // The wrapper tells the client before it starts the download, and only for the user's page.
   const webView = libraryFile('RNCWebView.java');
   expect(webView).toMatch(
-    /mRNCWebViewClient\.onDownloadStart\(this, url\);\n\s*\}\n\s*if \(isSeenByUser\(\)\) \{\n\s*listener\.onDownloadStart/,
+    /mRNCWebViewClient\.onDownloadStart\(this, url\);\n\s*\}\n\s*if \(isSeenByUser\(\)\) \{\n[\s\S]*?\n\s*listener\.onDownloadStart/,
   );
 });
 
@@ -228,4 +228,40 @@ test("a picker's result reaches the page only as another app's content", () => {
   // "0@authority" names a user first; the provider is the part after it.
   expect(own).toContain("authority.substring(authority.lastIndexOf('@') + 1)");
   expect(own).toContain('context.getPackageName().equals(provider.packageName)');
+});
+
+describe("the channel to the shop's pages (modules/page-channel)", () => {
+  const source = readFileSync(
+    join(root, 'modules/page-channel/android/src/main/java/expo/modules/pagechannel/PageChannel.kt'),
+    'utf8',
+  );
+  const messages = jest.requireActual<typeof import('../page-channel/messages')>('../page-channel/messages');
+
+  test('names the object and bounds the messages as the page script and the app do', () => {
+    expect(source).toContain(`CHANNEL_NAME = "${messages.CHANNEL_NAME}"`);
+    expect(source).toContain(`MAX_MESSAGE_CHARS = ${messages.MAX_MESSAGE_CHARS / 1024} * 1024`);
+  });
+
+  test("opens the channel and the script to the web view's own hosts alone, as origin rules", () => {
+    // The hosts the patched client keeps in the web view, through its one accessor.
+    expect(source).toMatch(/val rules = originRules\(RNCWebViewClient\.inAppHosts\(webView\.context\)\)/);
+    expect(source).toMatch(/WebViewCompat\.addWebMessageListener\(webView, CHANNEL_NAME, rules\)/);
+    expect(source).toMatch(/WebViewCompat\.addDocumentStartJavaScript\(webView, source, rules\)/);
+    const rules = /internal fun originRules\(hosts: Array<String>\): Set<String> =\n(.*)\n/.exec(source)?.[1];
+    // Every rule is https and the listed host as written: "*.host" is androidx.webkit's own form.
+    expect(rules?.trim()).toBe('hosts.filter { it.isNotEmpty() }.map { "https://$it" }.toSet()');
+    const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
+    expect(patch).toMatch(/^\+ {4}public static String\[\] inAppHosts\(Context context\) \{/m);
+  });
+
+  test("takes a frame's message never, and another message only from a page that may reach the app", () => {
+    const onPost = /private fun onPostMessage\([\s\S]*?\n {2}\}\n/.exec(source)?.[0] ?? '';
+    expect(onPost).toMatch(/^\s*if \(!isMainFrame\) return$/m);
+    expect(onPost).toMatch(/if \(data\.length > MAX_MESSAGE_CHARS\) return/);
+    expect(onPost).toMatch(/if \(!webView\.mayReachApp\(\)\) return/);
+    const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
+    // One method for the rule, where the unseen-page guard lives.
+    expect(patch).toMatch(/public boolean mayReachApp\(\) \{\n\+\s*return isSeenByUser\(\);/);
+    expect(patch).toMatch(/hooks != null && mayReachApp\(\) && hooks\.onPageDownload\(this, url, mimetype\)/);
+  });
 });

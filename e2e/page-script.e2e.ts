@@ -1,0 +1,199 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { CHANNEL_NAME, DOWNLOAD_CHUNK_BYTES } from '../src/platform/page-channel/messages';
+import { buildPageScript } from '../scripts/page-script.cjs';
+
+// The script the app's web view gives the shop's top-frame pages, in a real browser, on a page
+// served from the test. A stand-in for the channel's object records what the page sends.
+const SITE = 'https://shop.test';
+const SCRIPT = buildPageScript(process.cwd());
+
+const PAGE = `<!doctype html><title>Invoice 7</title>
+<button id="share">Share</button><button id="print">Print</button><button id="download">Download</button>
+<iframe src="/frame"></iframe>
+<script>window.shareAtLoad = navigator.share({ title: 'x' }).then(() => 'resolved', (error) => error.name);</script>`;
+
+type Sent = Record<string, unknown>;
+
+/** The channel's object as the web view injects it: postMessage, and message events for replies. */
+function channelStandIn(name: string): void {
+  const listeners: ((event: { data: string }) => void)[] = [];
+  const sent: unknown[] = [];
+  Object.assign(window, {
+    [name]: {
+      postMessage: (message: string) => sent.push(JSON.parse(message)),
+      addEventListener: (_type: string, listener: (event: { data: string }) => void) =>
+        listeners.push(listener),
+    },
+    sentToApp: sent,
+    replyFromApp: (message: string) => listeners.forEach((listener) => listener({ data: message })),
+  });
+}
+
+async function open(page: Page, { ownShare }: { ownShare: boolean }): Promise<void> {
+  await page.route(`${SITE}/**`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: new URL(route.request().url()).pathname === '/frame' ? '<!doctype html><p>frame</p>' : PAGE,
+    }),
+  );
+  await page.addInitScript(
+    ({ own }) => {
+      // The browser's own share where the test says there is one; none otherwise.
+      const proto = Navigator.prototype as unknown as Record<string, unknown>;
+      delete proto.share;
+      delete proto.canShare;
+      if (own) {
+        const share = () => Promise.resolve();
+        Object.assign(window, { ownShare: share });
+        Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+      }
+    },
+    { own: ownShare },
+  );
+  await page.addInitScript(channelStandIn, CHANNEL_NAME);
+  await page.addInitScript(SCRIPT);
+  await page.goto(`${SITE}/`);
+}
+
+const sent = (page: Page): Promise<Sent[]> =>
+  page.evaluate(() => (window as unknown as { sentToApp: Sent[] }).sentToApp);
+const reply = (page: Page, message: object): Promise<void> =>
+  page.evaluate(
+    (text) => (window as unknown as { replyFromApp: (m: string) => void }).replyFromApp(text),
+    JSON.stringify(message),
+  );
+
+test.describe('what the page gets', () => {
+  test('share and canShare where the browser has none; the frame gets nothing', async ({ page }) => {
+    await open(page, { ownShare: false });
+    expect(await page.evaluate(() => [typeof navigator.share, typeof navigator.canShare])).toEqual([
+      'function',
+      'function',
+    ]);
+    const frame = page.frames()[1];
+    expect(await frame?.evaluate(() => typeof navigator.share)).toBe('undefined');
+  });
+
+  test("the browser's own share is kept", async ({ page }) => {
+    await open(page, { ownShare: true });
+    expect(
+      await page.evaluate(() => navigator.share === (window as unknown as { ownShare: unknown }).ownShare),
+    ).toBe(true);
+  });
+
+  test('print sends a print request', async ({ page }) => {
+    await open(page, { ownShare: false });
+    await page.evaluate(() => window.print());
+    expect((await sent(page)).filter((message) => message.type === 'print')).toHaveLength(1);
+  });
+
+  for (const [data, answer] of [
+    [{}, false],
+    [{ title: 'A laptop' }, true],
+    [{ url: '/p/1' }, true],
+    [{ url: 'mailto:a@b.example' }, false],
+    [{ url: 'http://[' }, false],
+  ] as const) {
+    test(`canShare(${JSON.stringify(data)}) is ${answer}`, async ({ page }) => {
+      await open(page, { ownShare: false });
+      expect(await page.evaluate((shared) => navigator.canShare(shared), data)).toBe(answer);
+    });
+  }
+});
+
+test.describe('share', () => {
+  test.beforeEach(async ({ page }) => {
+    await open(page, { ownShare: false });
+    await page.evaluate(() => {
+      document.getElementById('share')?.addEventListener('click', () => {
+        const outcome = navigator.share({ title: 'A laptop', text: 'Look', url: '/p/1' }).then(
+          () => 'resolved',
+          (error: Error) => error.name,
+        );
+        Object.assign(window, { shareOutcome: outcome });
+      });
+    });
+  });
+
+  const outcome = (page: Page): Promise<string> =>
+    page.evaluate(() => (window as unknown as { shareOutcome: Promise<string> }).shareOutcome);
+
+  test('after a tap, sends the data with the address made absolute, and resolves when the app says so', async ({
+    page,
+  }) => {
+    await page.click('#share');
+    const shares = (await sent(page)).filter((message) => message.type === 'share');
+    expect(shares).toEqual([
+      { type: 'share', id: expect.any(Number), title: 'A laptop', text: 'Look', url: `${SITE}/p/1` },
+    ]);
+    await reply(page, { id: shares[0]?.id, ok: true });
+    expect(await outcome(page)).toBe('resolved');
+  });
+
+  test('rejects with AbortError when the app says the sheet was dismissed', async ({ page }) => {
+    await page.click('#share');
+    const [share] = (await sent(page)).filter((message) => message.type === 'share');
+    await reply(page, { id: share?.id, error: 'AbortError', message: 'Share canceled' });
+    expect(await outcome(page)).toBe('AbortError');
+  });
+
+  // Playwright runs its scripts as if tapped; the page's own script at its load is not.
+  test('rejects with NotAllowedError without a tap, sending nothing', async ({ page }) => {
+    expect(
+      await page.evaluate(() => (window as unknown as { shareAtLoad: Promise<string> }).shareAtLoad),
+    ).toBe('NotAllowedError');
+    expect((await sent(page)).filter((message) => message.type === 'share')).toHaveLength(0);
+  });
+
+  for (const [error, why, data] of [
+    ['TypeError', 'for nothing to share', '{}'],
+    ['TypeError', 'for files', '{ title: "x", files: [new File(["a"], "a.txt")] }'],
+  ] as const) {
+    test(`rejects with ${error} ${why}, sending nothing`, async ({ page }) => {
+      const name = await page.evaluate(
+        `navigator.share(${data}).then(() => 'resolved', (error) => error.name)`,
+      );
+      expect(name).toBe(error);
+      expect((await sent(page)).filter((message) => message.type === 'share')).toHaveLength(0);
+    });
+  }
+});
+
+test('a blob link revoked at once: its bytes reach the channel intact, under the name the page gave', async ({
+  page,
+}) => {
+  await open(page, { ownShare: false });
+  const size = DOWNLOAD_CHUNK_BYTES * 2 + 17;
+  const address = await page.evaluate((length) => {
+    const bytes = new Uint8Array(length).map((_, index) => (index * 7) % 256);
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+    link.download = 'invoice-7.pdf';
+    link.click();
+    URL.revokeObjectURL(link.href);
+    return link.href;
+  }, size);
+  // The web view hands the app the address; the app asks the page for it.
+  await reply(page, { read: address });
+  await expect
+    .poll(async () => (await sent(page)).filter((message) => message.type === 'download'))
+    .toHaveLength(1);
+  const [header] = (await sent(page)).filter((message) => message.type === 'download');
+  expect(header).toEqual({
+    type: 'download',
+    id: expect.any(Number),
+    name: 'invoice-7.pdf',
+    mime: 'application/pdf',
+    size,
+  });
+  await reply(page, { id: header?.id, ok: true });
+  await expect.poll(async () => (await sent(page)).some((message) => message.type === 'end')).toBe(true);
+  const chunks = (await sent(page)).filter(
+    (message) => message.type === 'chunk' && message.id === header?.id,
+  );
+  const received = Buffer.concat(chunks.map((chunk) => Buffer.from(String(chunk.data), 'base64')));
+  expect(received.length).toBe(size);
+  expect(received.every((byte, index) => byte === (index * 7) % 256)).toBe(true);
+});

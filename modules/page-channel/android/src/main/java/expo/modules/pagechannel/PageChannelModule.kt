@@ -1,0 +1,38 @@
+package expo.modules.pagechannel
+
+import com.reactnativecommunity.webview.RNCWebViewExtensions
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+// The app's side of the channel to the shop's pages: what the pages send goes to JavaScript,
+// which checks it again and answers here.
+class PageChannelModule : Module() {
+  private var channel: PageChannel? = null
+
+  override fun definition() = ModuleDefinition {
+    Name("PageChannel")
+    Events("onPageMessage")
+
+    OnCreate {
+      val context = appContext.reactContext?.applicationContext ?: return@OnCreate
+      val made = PageChannel(context, { appContext.currentActivity }) { message -> sendEvent("onPageMessage", message) }
+      channel = made
+      RNCWebViewExtensions.hooks = made
+    }
+
+    OnDestroy {
+      if (RNCWebViewExtensions.hooks === channel) {
+        RNCWebViewExtensions.hooks = null
+      }
+      channel = null
+    }
+
+    Function("reply") { handle: Int, message: String -> channel?.reply(handle, message) }
+
+    Function("print") { handle: Int -> channel?.print(handle) }
+
+    Function("acceptDownload") { handle: Int, id: Int, fileName: String, mimeType: String, size: Double ->
+      channel?.acceptDownload(handle, id, fileName, mimeType, size.toLong())
+    }
+  }
+}

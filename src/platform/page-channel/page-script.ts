@@ -1,0 +1,185 @@
+// The script the shop's top-frame pages get in the app's web view, at the start of each document.
+// It is bundled on its own (scripts/page-script.cjs) and must not import anything.
+
+/** The object the web view puts into the shop's pages for the app's channel. */
+interface ChannelObject {
+  postMessage(message: string): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+/** What the script is told when it is installed. */
+export interface PageScriptOptions {
+  /** The name of the channel's object in the page. */
+  readonly channel: string;
+  /** The web view's own `print()` does nothing: replace it. */
+  readonly replacePrint: boolean;
+  /** The longest message sent, in characters, and the size of a file's pieces, in bytes. */
+  readonly maxMessageChars: number;
+  readonly chunkBytes: number;
+  /** How long a blob stays readable after the page revoked its address, in ms. */
+  readonly keepRevokedMs: number;
+}
+
+type Settle = { resolve: () => void; reject: (error: Error) => void };
+type ShareFields = { title?: string; text?: string; url?: string };
+
+/** Installs what the browser lacks into `win`, talking to the app through the channel object. */
+export function installPageScript(win: Window & typeof globalThis, options: PageScriptOptions): void {
+  if (win.top !== win.self) return;
+  const channel = (win as unknown as Record<string, ChannelObject | undefined>)[options.channel];
+  if (!channel || typeof channel.postMessage !== 'function') return;
+  const nav = win.navigator;
+  const pending = new Map<number, Settle>();
+  let nextId = 1;
+  let sharing = false;
+
+  const domError = (name: string, message: string): Error =>
+    name === 'TypeError' ? new TypeError(message) : new win.DOMException(message, name);
+
+  const send = (message: Record<string, unknown>): boolean => {
+    const text = JSON.stringify(message);
+    if (text.length > options.maxMessageChars) return false;
+    channel.postMessage(text);
+    return true;
+  };
+
+  const request = (message: Record<string, unknown>): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      if (!send({ ...message, id })) {
+        pending.delete(id);
+        reject(new TypeError('The data is too large to share.'));
+      }
+    });
+
+  // ---- share
+  const shareFields = (data: unknown): ShareFields | null => {
+    if (typeof data !== 'object' || data === null) return null;
+    const given = data as Record<string, unknown>;
+    const files = given.files as ArrayLike<unknown> | undefined;
+    // Files are not shared from the app.
+    if (files !== undefined && files !== null && files.length > 0) return null;
+    const fields: ShareFields = {};
+    if (given.title !== undefined) fields.title = String(given.title);
+    if (given.text !== undefined) fields.text = String(given.text);
+    if (given.url !== undefined) {
+      let url: URL;
+      try {
+        url = new win.URL(String(given.url), win.document.baseURI);
+      } catch {
+        return null;
+      }
+      if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+      fields.url = url.href;
+    }
+    return Object.keys(fields).length > 0 ? fields : null;
+  };
+
+  if (typeof nav.share !== 'function') {
+    const share = (data?: ShareData): Promise<void> => {
+      if (sharing) {
+        return Promise.reject(domError('InvalidStateError', 'An earlier share has not yet completed.'));
+      }
+      const fields = shareFields(data);
+      if (fields === null) return Promise.reject(new TypeError('The data cannot be shared.'));
+      if (nav.userActivation && !nav.userActivation.isActive) {
+        return Promise.reject(
+          domError('NotAllowedError', 'Must be handling a user gesture to perform a share request.'),
+        );
+      }
+      sharing = true;
+      return request({ type: 'share', ...fields }).finally(() => {
+        sharing = false;
+      });
+    };
+    Object.defineProperty(nav, 'share', { value: share, configurable: true, writable: true });
+  }
+  if (typeof nav.canShare !== 'function') {
+    const canShare = (data?: ShareData): boolean => shareFields(data) !== null;
+    Object.defineProperty(nav, 'canShare', { value: canShare, configurable: true, writable: true });
+  }
+
+  // ---- print
+  if (options.replacePrint) {
+    win.print = function print(): void {
+      send({ type: 'print', id: nextId++ });
+    };
+  }
+
+  // ---- files made in the page
+  // The web view hands the app the address of a blob or data download, never its bytes: only the
+  // page can read a blob, and many pages revoke the address right after the click.
+  const blobs = new Map<string, Blob>();
+  const names = new Map<string, string>();
+  const { createObjectURL, revokeObjectURL } = win.URL;
+  win.URL.createObjectURL = function (object: Blob | MediaSource): string {
+    const address = createObjectURL.call(win.URL, object);
+    if (object instanceof win.Blob) blobs.set(address, object);
+    return address;
+  };
+  win.URL.revokeObjectURL = function (address: string): void {
+    revokeObjectURL.call(win.URL, address);
+    win.setTimeout(() => blobs.delete(address), options.keepRevokedMs);
+  };
+  const noteLink = (target: EventTarget | null): void => {
+    const link = target instanceof win.Element ? target.closest('a') : null;
+    if (link && link.hasAttribute('download') && /^(blob|data):/i.test(link.href)) {
+      names.set(link.href, link.download);
+    }
+  };
+  win.addEventListener('click', (event) => noteLink(event.target), true);
+  const click = win.HTMLAnchorElement.prototype.click;
+  win.HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement): void {
+    noteLink(this);
+    click.call(this);
+  };
+
+  const toBase64 = (bytes: Uint8Array): string => {
+    const STEP = 0x8000;
+    let binary = '';
+    for (let at = 0; at < bytes.length; at += STEP) {
+      binary += String.fromCharCode(...bytes.subarray(at, at + STEP));
+    }
+    return win.btoa(binary);
+  };
+
+  const readDownload = async (address: string): Promise<void> => {
+    const blob = blobs.get(address) ?? (await (await win.fetch(address)).blob());
+    const id = nextId++;
+    const accepted = new Promise<void>((resolve, reject) => pending.set(id, { resolve, reject }));
+    send({ type: 'download', id, name: names.get(address) ?? '', mime: blob.type, size: blob.size });
+    await accepted;
+    for (let at = 0; at < blob.size; at += options.chunkBytes) {
+      const piece = new Uint8Array(await blob.slice(at, at + options.chunkBytes).arrayBuffer());
+      send({ type: 'chunk', id, data: toBase64(piece) });
+    }
+    send({ type: 'end', id });
+  };
+
+  channel.addEventListener('message', (event) => {
+    let message: unknown;
+    try {
+      message = typeof event.data === 'string' ? JSON.parse(event.data) : null;
+    } catch {
+      return;
+    }
+    if (typeof message !== 'object' || message === null) return;
+    const { id, ok, error, message: detail, read } = message as Record<string, unknown>;
+    if (typeof read === 'string') {
+      readDownload(read).catch(() => undefined);
+      return;
+    }
+    const settle = typeof id === 'number' ? pending.get(id) : undefined;
+    if (!settle) return;
+    pending.delete(id as number);
+    if (ok === true) settle.resolve();
+    else
+      settle.reject(
+        domError(typeof error === 'string' ? error : 'AbortError', typeof detail === 'string' ? detail : ''),
+      );
+  });
+
+  // The app answers a download of this document through the reply path this opens.
+  send({ type: 'hello', id: nextId++ });
+}
