@@ -179,7 +179,9 @@ describe('what no release is built with', () => {
       ),
     );
     // Only after the bundle's refusal, and the warning only once the owner asked.
-    expect(whenReady!.indexOf(DEBUG_KEY_RELEASE)).toBeGreaterThan(whenReady!.indexOf('if (signsBundle)'));
+    expect(whenReady!.indexOf(`releaseKeyValue('${DEBUG_KEY_RELEASE}')`)).toBeGreaterThan(
+      whenReady!.indexOf('if (signsBundle)'),
+    );
     expect(whenReady!.indexOf('logger.warn')).toBeGreaterThan(whenReady!.indexOf('No release key given'));
   });
 });
