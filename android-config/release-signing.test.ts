@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import {
+  DEBUG_KEY_RELEASE,
+  gradleCode,
   OLD_RELEASE_KEY,
   oldNamesWarning,
   RELEASE_KEY,
@@ -12,7 +14,7 @@ import {
   TAG,
 } from '../plugins/with-release-signing';
 import { PREBUILD_LOG, prebuildAndroid } from '../scripts/prebuild.mjs';
-import { readShop } from '../scripts/shop.cjs';
+import { placeholder, readShop } from '../scripts/shop.cjs';
 
 const root = join(__dirname, '..');
 const shop = readShop(root);
@@ -30,7 +32,7 @@ const KEY = {
   [RELEASE_KEY.keyPassword]: 'key-secret-9023',
 };
 const SECRETS = [KEY[RELEASE_KEY.storePassword]!, KEY[RELEASE_KEY.keyPassword]!];
-const DEBUG_KEY_WARNING = /a release APK is signed with the debug key/;
+const DEBUG_KEY_WARNING = /a release build stops \(a release APK takes the public debug key only with/;
 
 type Prebuilt = { project: string; gradleHome: string };
 type Source = 'environment' | 'gradleProperties';
@@ -127,7 +129,8 @@ test('app/build.gradle signs release builds with a key that Gradle reads from it
   expect(whenReady).toMatch(
     /if \(signsBundle\) \{\s*throw new GradleException\("An app bundle .*set \$\{releaseKeyNames\.values\(\)/,
   );
-  expect(whenReady).toMatch(/logger\.warn\(.*release APK is signed with the debug key/);
+  // An APK without a key stops too, unless the owner asks for the debug key.
+  expect(whenReady).toMatch(/logger\.warn\(.*release APK is signed with the template's public debug key/);
   expect(block).not.toContain('taskNames');
   // Placed after the template's release build type, which signs with the debug key, so it wins.
   expect(start).toBeGreaterThan(
@@ -136,13 +139,60 @@ test('app/build.gradle signs release builds with a key that Gradle reads from it
   expect(gradle.split(`@generated begin ${TAG}`)).toHaveLength(2);
 });
 
+describe('what no release is built with', () => {
+  const block = (): string => {
+    const gradle = read(withoutKey, 'android/app/build.gradle');
+    return gradle.slice(gradle.indexOf(`@generated begin ${TAG}`), gradle.indexOf(`@generated end ${TAG}`));
+  };
+
+  test('a placeholder shop: every release stops with one line, a cloud build too; debug builds go on', () => {
+    const [configuration, whenReady] = block().split('gradle.taskGraph.whenReady');
+    const reason = placeholder(shop);
+    expect(configuration).toContain(
+      reason
+        ? `def placeholderShop = 'shop.json: ${reason.replace(/'/g, "\\'")}.`
+        : 'def placeholderShop = null',
+    );
+    const refusal =
+      'if ((signsApk || signsBundle) && placeholderShop) throw new GradleException(placeholderShop)';
+    expect(whenReady).toContain(refusal);
+    expect(whenReady!.indexOf(refusal)).toBeLessThan(whenReady!.indexOf("System.getenv('EAS_BUILD')"));
+    if (reason) expect(read(withoutKey, PREBUILD_LOG)).toContain(reason);
+  });
+
+  test.each<[string, string | null, string]>([
+    ['a real shop', null, 'def placeholderShop = null\n'],
+    [
+      'a placeholder, quoted for Groovy',
+      `"startAddress" is the shop's \\ placeholder`,
+      `def placeholderShop = 'shop.json: "startAddress" is the shop\\'s \\\\ placeholder. No release is built of a placeholder shop; debug builds go on.'\n`,
+    ],
+  ])('%s', (_case, reason, line) => {
+    expect(gradleCode(reason)).toContain(line);
+  });
+
+  test("a release APK without a key stops unless the owner asks for the template's debug key", () => {
+    const [, whenReady] = block().split('gradle.taskGraph.whenReady');
+    expect(whenReady).toMatch(
+      new RegExp(
+        `if \\(releaseKeyValue\\('${DEBUG_KEY_RELEASE}'\\) != 'true'\\) \\{\\s*throw new GradleException\\("No release key given.*-P${DEBUG_KEY_RELEASE}=true`,
+      ),
+    );
+    // Only after the bundle's refusal, and the warning only once the owner asked.
+    expect(whenReady!.indexOf(`releaseKeyValue('${DEBUG_KEY_RELEASE}')`)).toBeGreaterThan(
+      whenReady!.indexOf('if (signsBundle)'),
+    );
+    expect(whenReady!.indexOf('logger.warn')).toBeGreaterThan(whenReady!.indexOf('No release key given'));
+  });
+});
+
 test('the version code and name come from shop.json', () => {
   const gradle = read(withoutKey, 'android/app/build.gradle');
   expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${shop.versionCode}$`, 'm'));
   expect(gradle).toMatch(new RegExp(`^\\s*versionName "${shop.version.replace(/\./g, '\\.')}"$`, 'm'));
 });
 
-test('without a key, prebuild warns that release builds get the debug key', () => {
+test('without a key, prebuild warns that a release build stops', () => {
   expect(read(withoutKey, PREBUILD_LOG)).toMatch(DEBUG_KEY_WARNING);
 });
 

@@ -16,7 +16,7 @@ const root = join(__dirname, '..');
 
 /** A project folder holding only a template made for `template` and an installed `installed`. */
 function fixture(template: string, installed: string): string {
-  const folder = mkdtempSync(join(tmpdir(), 'valdorn-template-'));
+  const folder = mkdtempSync(join(tmpdir(), 'app-template-'));
   const packed = join(folder, 'packed', 'package');
   mkdirSync(packed, { recursive: true });
   writeFileSync(join(packed, 'package.json'), JSON.stringify({ dependencies: { 'react-native': template } }));

@@ -365,8 +365,8 @@ function androidBundleBytes(project) {
 
 /** The Android bundle of the app against a bare app of the same Expo and React Native. */
 function androidBundles() {
-  const app = copyProject(root, 'valdorn-bench-app-');
-  const bare = copyProject(root, 'valdorn-bench-bare-');
+  const app = copyProject(root, 'bench-app-');
+  const bare = copyProject(root, 'bench-bare-');
   try {
     writeFileSync(join(bare, 'src/main.tsx'), BARE_APP);
     return { app: androidBundleBytes(app), bare: androidBundleBytes(bare) };

@@ -348,3 +348,13 @@ async function recordScreencast(page: Page): Promise<{ stop: () => Promise<Buffe
     },
   };
 }
+
+test('index.html asks for each picture of the splash once', async ({ page }) => {
+  const html = await (await page.request.get('/')).text();
+  const pictures = [...new Set([...html.matchAll(/<img [^>]*src="([^"]+)"/g)].map((match) => match[1]))];
+  const preloads = [...html.matchAll(/<link [^>]*rel="preload"[^>]*>/g)].map(
+    (match) => /href="([^"]+)"/.exec(match[0])?.[1],
+  );
+  expect(pictures).toHaveLength(2);
+  expect(preloads.sort()).toEqual(pictures.sort());
+});

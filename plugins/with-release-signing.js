@@ -1,13 +1,17 @@
 // Signs release builds with the shop's upload key. Gradle reads the key when it builds, from
 // Gradle properties (~/.gradle/gradle.properties or -P) or the environment, so neither the key
 // nor its passwords are ever in the repository or the generated project. Without a key a
-// release APK keeps the debug key, with a warning: fine on a phone, refused by Google Play; an
-// app bundle, which is only for Google Play, is stopped.
+// release stops: the debug key is the template's, the same in every app made from it, so
+// anyone could sign an update of a copy signed with it. A release APK takes it only when the
+// owner asks (DEBUG_KEY_RELEASE); an app bundle, which is only for Google Play, never. A shop
+// still on placeholder values (shop.cjs) builds no release at all.
 const { existsSync, readFileSync } = require('node:fs');
 const { homedir } = require('node:os');
 const { isAbsolute, join, resolve } = require('node:path');
 
 const { CodeGenerator, WarningAggregator, withAppBuildGradle } = require('expo/config-plugins');
+
+const { placeholder, readShop } = require('../scripts/shop.cjs');
 
 /** The Gradle property or environment variable that gives each part of the release key. */
 const RELEASE_KEY = {
@@ -22,12 +26,20 @@ const OLD_RELEASE_KEY = Object.fromEntries(
 );
 const NAMES = Object.values(RELEASE_KEY);
 const TAG = 'app-release-signing';
+/** The Gradle property or environment variable that lets a release APK keep the debug key. */
+const DEBUG_KEY_RELEASE = 'SIGN_RELEASE_WITH_DEBUG_KEY';
+
+/** A Groovy string of `text`, read as it stands. */
+const groovyString = (text) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 
 // Gradle logic, kept small because it cannot run here (no Android SDK): the prebuild test checks
 // the text. Gradle stops or warns only once it knows a release will be signed: the task graph
 // holds packageRelease (an APK) or signReleaseBundle (an app bundle); a clean, a debug build or
 // the IDE's sync never does.
-const gradleCode = `// The release key, from Gradle properties or the environment; never from the repository.
+const gradleCode = (
+  placeholderShop,
+) => `// The release key, from Gradle properties or the environment; never from the repository.
+def placeholderShop = ${placeholderShop ? groovyString(`shop.json: ${placeholderShop}. No release is built of a placeholder shop; debug builds go on.`) : 'null'}
 def releaseKeyNames = [${Object.entries(RELEASE_KEY)
   .map(([field, name]) => `${field}: '${name}'`)
   .join(', ')}]
@@ -70,15 +82,20 @@ if (releaseKeyMissing.isEmpty()) {
 gradle.taskGraph.whenReady { graph ->
     def signsApk = graph.hasTask("\${project.path}:packageRelease")
     def signsBundle = graph.hasTask("\${project.path}:signReleaseBundle")
+    if ((signsApk || signsBundle) && placeholderShop) throw new GradleException(placeholderShop)
     // A cloud build signs with the key it keeps itself.
     if (!(signsApk || signsBundle) || releaseKeyMissing.isEmpty() || System.getenv('EAS_BUILD')) return
     if (releaseKeyMissing.size() < releaseKeyNames.size()) {
-        throw new GradleException("The release key is given in part: \${releaseKeyMissing.join(', ')} missing. Give all four, or none to sign a release APK with the debug key.")
+        throw new GradleException("The release key is given in part: \${releaseKeyMissing.join(', ')} missing. Give all four, or none and -P${DEBUG_KEY_RELEASE}=true to sign a release APK with the debug key.")
     }
     if (signsBundle) {
         throw new GradleException("An app bundle is for Google Play, which refuses one signed with the debug key: set \${releaseKeyNames.values().join(', ')} in ~/.gradle/gradle.properties or the environment (README: The release key).")
     }
-    logger.warn("No release key given (\${releaseKeyNames.values().join(', ')}): this release APK is signed with the debug key. It installs on a phone; Google Play refuses it.")
+    // The template's debug key is public: every app made from it has it.
+    if (releaseKeyValue('${DEBUG_KEY_RELEASE}') != 'true') {
+        throw new GradleException("No release key given (\${releaseKeyNames.values().join(', ')}): a release APK would be signed with the template's debug key, which every app made from this template has, so anyone could sign an update of it. Set the four in ~/.gradle/gradle.properties or the environment (README: The release key), or build with -P${DEBUG_KEY_RELEASE}=true to sign this one with the debug key.")
+    }
+    logger.warn("${DEBUG_KEY_RELEASE} is set: this release APK is signed with the template's public debug key. It installs on a phone; Google Play refuses it, and anyone can sign an update of it.")
 }`;
 
 /** The release key's parts given in a Gradle properties file, by name. */
@@ -141,7 +158,7 @@ function releaseKeyWarning(projectRoot) {
   const key = visibleReleaseKey();
   const missing = NAMES.filter((name) => !key[name]);
   if (missing.length === NAMES.length) {
-    return `no release key found (${NAMES.join(', ')} in ~/.gradle/gradle.properties or the environment): unless Gradle is given one when it builds, a release APK is signed with the debug key, which Google Play refuses, and an app bundle stops`;
+    return `no release key found (${NAMES.join(', ')} in ~/.gradle/gradle.properties or the environment): unless Gradle is given one when it builds, a release build stops (a release APK takes the public debug key only with -P${DEBUG_KEY_RELEASE}=true)`;
   }
   if (missing.length > 0)
     return `the release key is given in part (${missing.join(', ')} missing): a release build stops`;
@@ -158,12 +175,19 @@ module.exports = function withReleaseSigning(config) {
     }
     modConfig.modResults.contents = CodeGenerator.mergeContents({
       src: modConfig.modResults.contents,
-      newSrc: gradleCode,
+      newSrc: gradleCode(placeholder(readShop(modConfig.modRequest.projectRoot))),
       tag: TAG,
       anchor: /^dependencies \{/,
       offset: 0,
       comment: '//',
     }).contents;
+    const placeholderShop = placeholder(readShop(modConfig.modRequest.projectRoot));
+    if (placeholderShop) {
+      WarningAggregator.addWarningAndroid(
+        'release-signing',
+        `shop.json: ${placeholderShop}: a release build stops`,
+      );
+    }
     if (!process.env.EAS_BUILD) {
       const warnings = [
         oldNamesWarning(releaseKeyFrom(process.env).oldNames),
@@ -180,6 +204,8 @@ module.exports = function withReleaseSigning(config) {
 module.exports.RELEASE_KEY = RELEASE_KEY;
 module.exports.OLD_RELEASE_KEY = OLD_RELEASE_KEY;
 module.exports.TAG = TAG;
+module.exports.DEBUG_KEY_RELEASE = DEBUG_KEY_RELEASE;
+module.exports.gradleCode = gradleCode;
 module.exports.releaseKeyFrom = releaseKeyFrom;
 module.exports.oldNamesWarning = oldNamesWarning;
 module.exports.releaseKeyWarning = releaseKeyWarning;

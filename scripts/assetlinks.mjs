@@ -1,8 +1,9 @@
 // Prints the /.well-known/assetlinks.json that lets Android 12 and later open links to the shop's
-// host in the app. It names the app by its package and by the SHA-256 fingerprint of the key
-// that signs it: the release key that the release signing reads (plugins/with-release-signing.js)
-// when no fingerprint is given, or the fingerprints given, such as the app signing key that
-// Google Play or Expo's cloud build keeps.
+// host in the app, and lets the app use the site's passkeys and saved passwords. It names the app
+// by its package and by the SHA-256 fingerprint of the key that signs it: the release key that
+// the release signing reads (plugins/with-release-signing.js) when no fingerprint is given, or
+// the fingerprints given, such as the app signing key that Google Play or Expo's cloud build
+// keeps. The template's debug key is refused: every app made from it has that key.
 // Run: npm run assetlinks -- --out assetlinks.json [--upload-key] [FINGERPRINT ...]
 //      npm run assetlinks -- --check assetlinks.json
 import { spawnSync } from 'node:child_process';
@@ -19,12 +20,23 @@ const {
   oldNamesWarning,
   releaseKeyFrom,
 } = require('../plugins/with-release-signing.js');
-const { getConfig } = require('expo/config');
+const { readShop } = require('./shop.cjs');
 
 const root = join(import.meta.dirname, '..');
 const SHA256_BYTES = 32;
 const JSON_INDENT = 2;
 const RELATION = 'delegate_permission/common.handle_all_urls';
+// Lets the app sign in with the site's passkeys and saved passwords (Credential Manager).
+const LOGIN_RELATION = 'delegate_permission/common.get_login_creds';
+/**
+ * The SHA-256 fingerprint of the debug key in the Android template (android/app/debug.keystore,
+ * the same in every project made from it): whoever has the template can sign with it.
+ */
+export const DEBUG_KEY_FINGERPRINT =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+const DEBUG_KEY_PROBLEM =
+  "the template's public debug key (every app made from this template has it, so anyone could " +
+  'sign an app that the site then trusts): give the release key or the Google Play app signing key instead';
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 // keytool reads the store password from this variable of its own environment, never from its arguments.
 const PASSWORD_VARIABLE = 'ASSETLINKS_STORE_PASSWORD';
@@ -37,7 +49,9 @@ function normalizeFingerprint(given) {
   if (!new RegExp(`^[0-9A-F]{${SHA256_BYTES * 2}}$`).test(hex)) {
     throw new UsageError(`not a SHA-256 fingerprint (32 bytes in hex): ${given}`);
   }
-  return hex.match(/../g).join(':');
+  const fingerprint = hex.match(/../g).join(':');
+  if (fingerprint === DEBUG_KEY_FINGERPRINT) throw new UsageError(`${given} is ${DEBUG_KEY_PROBLEM}`);
+  return fingerprint;
 }
 
 /** Each part of the release key, where Gradle would find it when it builds. */
@@ -80,11 +94,14 @@ function releaseKeyFingerprint(env) {
   return normalizeFingerprint(createHash('sha256').update(stdout).digest('hex'));
 }
 
-/** The statement list that names the app as the handler of every link to the site. */
+/**
+ * The statement list that names the app as the handler of every link to the site and as a user
+ * of its sign-in credentials.
+ */
 export function assetLinks(packageName, fingerprints) {
   return [
     {
-      relation: [RELATION],
+      relation: [RELATION, LOGIN_RELATION],
       target: { namespace: 'android_app', package_name: packageName, sha256_cert_fingerprints: fingerprints },
     },
   ];
@@ -95,6 +112,16 @@ const PLAY_SIGNING_WARNING =
   "app, the copies it installs carry Google Play's app signing key, not yours: add that key's SHA-256 " +
   'fingerprint (Play Console, Test and release > App integrity > App signing key certificate), as in ' +
   'npm run assetlinks -- --out assetlinks.json --upload-key AA:BB:...';
+
+/** The statements of a parsed assetlinks.json that let `packageName` handle the site's links. */
+function naming(statements, packageName) {
+  return statements.filter(
+    (statement) =>
+      statement?.relation?.includes?.(RELATION) &&
+      statement.target?.namespace === 'android_app' &&
+      statement.target.package_name === packageName,
+  );
+}
 
 /**
  * What is wrong with an assetlinks.json for `packageName`, or null when Android can read it as
@@ -108,19 +135,30 @@ export function assetLinksProblem(text, packageName) {
     return `not JSON (${error.message})`;
   }
   if (!Array.isArray(statements) || statements.length === 0) return 'not a list of statements';
-  const naming = statements.filter(
-    (statement) =>
-      statement?.relation?.includes?.(RELATION) &&
-      statement.target?.namespace === 'android_app' &&
-      statement.target.package_name === packageName,
-  );
-  if (naming.length === 0) return `no statement lets ${packageName} handle the links`;
-  const fingerprints = naming.flatMap((statement) => statement.target.sha256_cert_fingerprints ?? []);
+  const found = naming(statements, packageName);
+  if (found.length === 0) return `no statement lets ${packageName} handle the links`;
+  const fingerprints = assetLinksFingerprints(text, packageName);
   if (fingerprints.length === 0) return 'no SHA-256 fingerprint';
   const wrong = fingerprints.find(
     (fingerprint) => typeof fingerprint !== 'string' || !FINGERPRINT.test(fingerprint),
   );
-  return wrong === undefined ? null : `not a SHA-256 fingerprint: ${wrong}`;
+  if (wrong !== undefined) return `not a SHA-256 fingerprint: ${wrong}`;
+  if (fingerprints.includes(DEBUG_KEY_FINGERPRINT)) return `it names ${DEBUG_KEY_PROBLEM}`;
+  return null;
+}
+
+/** The fingerprints of the statements that let `packageName` handle the links (a valid file). */
+export function assetLinksFingerprints(text, packageName) {
+  return naming(JSON.parse(text), packageName).flatMap(
+    (statement) => statement.target.sha256_cert_fingerprints ?? [],
+  );
+}
+
+/** Whether the file also lets `packageName` use the site's sign-in credentials (a valid file). */
+export function sharesLogins(text, packageName) {
+  return naming(JSON.parse(text), packageName).some((statement) =>
+    statement.relation.includes(LOGIN_RELATION),
+  );
 }
 
 /**
@@ -143,8 +181,8 @@ function parseArgs(args) {
 
 function main(args, env) {
   const options = parseArgs(args);
-  const packageName = getConfig(root, { skipSDKVersionRequirement: true }).exp.android?.package;
-  if (!packageName) throw new UsageError('no android.package in the app config');
+  // The app config's package is shop.json's; read there, without the app config's side work.
+  const packageName = readShop(root).androidPackage;
   if (options.check) {
     const file = resolve(env.INIT_CWD ?? process.cwd(), options.check);
     const problem = assetLinksProblem(readFileSync(file, 'utf8'), packageName);

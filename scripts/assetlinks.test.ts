@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { OLD_RELEASE_KEY, RELEASE_KEY } from '../plugins/with-release-signing';
-import { readShop } from './shop.cjs';
+import { readShop, withoutShopWarnings } from './shop.cjs';
 
 const SCRIPT = join(__dirname, 'assetlinks.mjs');
 const PACKAGE = readShop(join(__dirname, '..')).androidPackage;
@@ -35,13 +35,14 @@ function assetlinks(
     env: { ...process.env, ...unset, GRADLE_USER_HOME: join(folder, 'gradle-home'), ...env },
     encoding: 'utf8',
   });
-  return { status: result.status, out: result.stdout, err: result.stderr };
+  // A valid shop may be warned of (an opaque logo); what the script itself says is tested.
+  return { status: result.status, out: result.stdout, err: withoutShopWarnings(result.stderr) };
 }
 
 function statement(fingerprints: string[]): unknown {
   return [
     {
-      relation: ['delegate_permission/common.handle_all_urls'],
+      relation: ['delegate_permission/common.handle_all_urls', 'delegate_permission/common.get_login_creds'],
       target: { namespace: 'android_app', package_name: PACKAGE, sha256_cert_fingerprints: fingerprints },
     },
   ];
@@ -57,6 +58,66 @@ afterEach(() => {
 
 const PLAY_KEY =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+// The debug key of the Android template, which every project made from it has.
+const DEBUG_KEY =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+const TEMPLATE = join(__dirname, '..', 'node_modules/expo/template.tgz');
+const DEBUG_STORE = {
+  path: 'package/android/app/debug.keystore',
+  password: 'android',
+  alias: 'androiddebugkey',
+};
+
+/** The template's debug key store, taken out of the template into the test's folder. */
+function debugKeyStore(): string {
+  const { status, stdout } = spawnSync('tar', ['-xzOf', TEMPLATE, DEBUG_STORE.path]);
+  expect(status).toBe(0);
+  const file = join(folder, 'debug.keystore');
+  writeFileSync(file, stdout);
+  return file;
+}
+
+describe("the template's debug key", () => {
+  test.each([DEBUG_KEY, DEBUG_KEY.replace(/:/g, '').toLowerCase()])(
+    'is refused as a fingerprint given (%s)',
+    (fingerprint) => {
+      const { status, out, err } = assetlinks([PLAY_KEY, fingerprint]);
+      expect(status).toBe(1);
+      expect(out).toBe('');
+      expect(err).toMatch(/public debug key/);
+    },
+  );
+
+  test('makes --check refuse a file that names it', () => {
+    const file = join(folder, 'assetlinks.json');
+    writeFileSync(file, JSON.stringify(statement([PLAY_KEY, DEBUG_KEY])));
+    const { status, err } = assetlinks(['--check', file]);
+    expect(status).toBe(1);
+    expect(err).toMatch(/public debug key/);
+  });
+
+  (HAS_KEYTOOL ? test : test.skip)(
+    "is the template's, and is refused as the release key (skipped without keytool)",
+    () => {
+      const store = debugKeyStore();
+      const listed = spawnSync(
+        'keytool',
+        ['-J-Duser.language=en', '-list', '-v', '-keystore', store, '-storepass', DEBUG_STORE.password],
+        { encoding: 'utf8' },
+      );
+      expect(/SHA256:\s*([0-9A-F:]+)/.exec(listed.stdout)?.[1]).toBe(DEBUG_KEY);
+
+      const { status, out, err } = assetlinks(['--upload-key', PLAY_KEY], {
+        [RELEASE_KEY.storeFile]: store,
+        [RELEASE_KEY.storePassword]: DEBUG_STORE.password,
+        [RELEASE_KEY.keyAlias]: DEBUG_STORE.alias,
+      });
+      expect(status).toBe(1);
+      expect(out).toBe('');
+      expect(err).toMatch(/public debug key/);
+    },
+  );
+});
 
 describe('with a fingerprint given', () => {
   test('prints the statement for the app package and that key', () => {

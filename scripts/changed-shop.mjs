@@ -49,7 +49,8 @@ const SHOPS = [
   },
   {
     // Letters beyond Latin-1 and an ampersand, in the name and the family; a light photograph,
-    // whose dark bar icons the build picks itself.
+    // whose dark bar icons the build picks itself; a logo without a transparent pixel, which is
+    // valid, with a warning.
     shop: {
       name: 'Łukasz & Søn Ωmega',
       startAddress: 'https://lukasz-son.example',
@@ -64,6 +65,7 @@ const SHOPS = [
     },
     photo: ['#fffde7', '#eceff1'],
     logo: { width: 600, height: 600 },
+    opaqueLogo: true,
   },
 ];
 
@@ -77,6 +79,9 @@ function photograph([top, bottom]) {
   <rect x="${width / 4}" y="${height / 3}" width="${width / 2}" height="${height / 4}" fill="#1565c0"/>
 </svg>`);
 }
+
+// What an opaque logo is drawn on.
+const LOGO_GROUND = '#ffffff';
 
 function logo({ width, height } = WIDE_LOGO) {
   return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
@@ -114,7 +119,7 @@ function sampleFiles() {
 
 /** A copy of the project, made the other shop's at `index`; the caller removes it. */
 export async function makeCopy(index = 0) {
-  const { shop, photo, logo: logoSize } = SHOPS[index];
+  const { shop, photo, logo: logoSize, opaqueLogo } = SHOPS[index];
   const project = copyProject(root, 'changed-shop-');
   // An owner may have removed them already, or make-web-font may have.
   for (const file of sampleFiles()) rmSync(join(project, file), { force: true });
@@ -127,7 +132,10 @@ export async function makeCopy(index = 0) {
   await (shop.pictures.photo.endsWith('.png') ? photoFile.png() : photoFile.jpeg()).toFile(
     at(shop.pictures.photo),
   );
-  await sharp(logo(logoSize)).png().toFile(at(shop.pictures.logo));
+  const logoFile = sharp(logo(logoSize));
+  await (opaqueLogo ? logoFile.flatten({ background: LOGO_GROUND }) : logoFile)
+    .png()
+    .toFile(at(shop.pictures.logo));
   writeFileSync(join(project, 'shop.json'), `${JSON.stringify(shop, null, 2)}\n`);
   return project;
 }
@@ -178,9 +186,18 @@ export function sampleTraces(sample) {
   ].map((trace) => trace.toLowerCase());
 }
 
+/**
+ * The sample's traces that the shop under test does not write itself: an owner's value that a
+ * test shop shares (a common colour, say) is that shop's own there, not a trace.
+ */
+export function tracesOfSample(sample, tested) {
+  const own = sampleTraces(tested);
+  return [...new Set(sampleTraces(sample))].filter((trace) => !own.some((value) => value.includes(trace)));
+}
+
 /** Fails, naming each file and value, when the project's build holds anything of the sample. */
 export function lookForSample(project) {
-  const traces = [...new Set(sampleTraces(shopConfig.readShop(root)))];
+  const traces = tracesOfSample(shopConfig.readShop(root), shopConfig.readShop(project));
   const found = LOOKED_THROUGH.flatMap((folder) => textFiles(join(project, folder))).flatMap(
     ({ path, text }) =>
       traces.filter((trace) => text.includes(trace)).map((trace) => `${relative(project, path)}: ${trace}`),
@@ -190,13 +207,31 @@ export function lookForSample(project) {
     throw new Error(`[changed shop] the sample is left in the build:\n${found.join('\n')}`);
 }
 
+/**
+ * Fails when the app's embedded configuration (what Expo puts into the web export and the
+ * Android app) holds the sample's name anywhere, in a description too.
+ */
+function lookForSampleName(project) {
+  const { status, stdout, stderr } = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: project,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (status !== 0) throw new Error(`[changed shop] expo config failed: ${stderr}`);
+  const name = shopConfig.readShop(root).name.toLowerCase();
+  const own = shopConfig.readShop(project).name.toLowerCase();
+  if (!own.includes(name) && stdout.toLowerCase().includes(name)) {
+    throw new Error(`[changed shop] the app's configuration holds the sample's name, ${name}:\n${stdout}`);
+  }
+}
+
 async function run(index) {
   const project = await makeCopy(index);
   console.log(`[changed shop] ${SHOPS[index].shop.name} in ${project}`);
   try {
-    // What an owner runs after changing the font and the logo, then what npm test runs.
+    // What an owner runs after changing the font, then what npm test runs; the icons are left
+    // to the build, which makes them from the new logo itself.
     step(project, 'npm', ['run', 'make-web-font']);
-    step(project, 'npm', ['run', 'make-icons']);
     // The patch test checks the installed library with git, which cannot reach it through the
     // copy's node_modules link; the library is the first run's, checked there.
     step(project, 'npm', ['run', 'test:unit', '--', '--testPathPattern', '^(?!.*native-patch\\.test)']);
@@ -205,6 +240,7 @@ async function run(index) {
     step(project, 'npm', ['run', 'test:android']);
     step(project, 'npm', ['run', 'prebuild:android']);
     lookForSample(project);
+    lookForSampleName(project);
   } finally {
     rmSync(project, { recursive: true, force: true });
   }

@@ -1,14 +1,16 @@
 // Makes the launcher icons, the system's start-up logo and the browser's favicon from the
 // shop's logo (pictures.logo in shop.json), where app.json names them. Writes only these files,
-// never the pictures.
-// Run after changing the logo: npm run make-icons
-import { readFileSync } from 'node:fs';
-import { join, normalize } from 'node:path';
+// never the pictures. Every build runs it when the logo or the icon colour has changed
+// (shop-icons.cjs); run by hand, it shows the icons without a build.
+// Run: npm run make-icons
+import { readFileSync, renameSync } from 'node:fs';
+import { basename, dirname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
 import { report } from './report.mjs';
+import shopIcons from './shop-icons.cjs';
 import shopConfig from './shop.cjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -45,8 +47,13 @@ function inCircle(diameter) {
 
 const square = (size, margin) => ({ width: size - 2 * margin, height: size - 2 * margin });
 
+// Written beside and then moved into place, so that a build reading the icons meanwhile never
+// meets half a file.
 async function write(image, file) {
-  const written = await image.toFile(join(root, file));
+  const path = join(root, file);
+  const partial = join(dirname(path), `.${basename(path)}.${process.pid}.png`);
+  const written = await image.toFile(partial);
+  renameSync(partial, path);
   report(normalize(file), `${written.width} x ${written.height} PNG`, written.size);
 }
 
@@ -60,3 +67,4 @@ if (adaptiveIcon.monochromeImage !== adaptiveIcon.foregroundImage) {
 await write(await onSquare(ICON_SIZE, square(ICON_SIZE, ICON_MARGIN), shop.iconBackgroundColor), expo.icon);
 await write(await onSquare(SPLASH_LOGO_SIZE, square(SPLASH_LOGO_SIZE, SPLASH_LOGO_MARGIN)), splash.image);
 await write(await onSquare(FAVICON_SIZE, square(FAVICON_SIZE, FAVICON_MARGIN)), expo.web.favicon);
+shopIcons.writeIconStamp(root, shop);

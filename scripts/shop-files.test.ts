@@ -6,7 +6,10 @@ import { dirname, join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { readShop, webFontFile } from './shop.cjs';
+import { getConfig } from 'expo/config';
+
+import { iconsAreCurrent, makeIcons } from './shop-icons.cjs';
+import { placeholder, readShop, webFontFile, withoutShopWarnings } from './shop.cjs';
 
 const root = join(__dirname, '..');
 const shop = readShop(root);
@@ -14,7 +17,14 @@ const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as {
   expo: { icon: string; web: { favicon: string }; android: { adaptiveIcon: Record<string, string> } };
 };
 const { adaptiveIcon } = app.expo.android;
-const SCRIPTS = ['shop.cjs', 'shop-pictures.cjs', 'report.mjs', 'make-icons.mjs', 'make-assets.mjs'];
+const SCRIPTS = [
+  'shop.cjs',
+  'shop-pictures.cjs',
+  'shop-icons.cjs',
+  'report.mjs',
+  'make-icons.mjs',
+  'make-assets.mjs',
+];
 const OWN_LOGO = 'brand/own-logo.png';
 const OWN_LOGO_SIZE = { width: 600, height: 200 } as const;
 const RED = { r: 255, g: 0, b: 0 } as const;
@@ -55,7 +65,8 @@ function runScript(folder: string, script: string, ...args: string[]): string {
   const { status, stdout, stderr } = spawnSync(process.execPath, [join(folder, 'scripts', script), ...args], {
     encoding: 'utf8',
   });
-  expect(stderr).toBe('');
+  // The shop's own logo may be opaque, which is valid: its warning is not the script's.
+  expect(withoutShopWarnings(stderr)).toBe('');
   expect(status).toBe(0);
   return stdout;
 }
@@ -137,6 +148,49 @@ describe('npm run make-icons', () => {
       .map((value) => value.toString(16).padStart(2, '0'))
       .join('')}`;
     expect(hex.toUpperCase()).toBe(shop.iconBackgroundColor);
+  });
+});
+
+describe('the icons, made by the build', () => {
+  /** The background of the launcher icon, #RRGGBB, from its corner. */
+  async function iconBackground(folder: string): Promise<string> {
+    const corner = await pixel(join(folder, app.expo.icon), 0, 0);
+    return `#${corner
+      .slice(0, 3)
+      .map((value) => value.toString(16).padStart(2, '0'))
+      .join('')}`.toUpperCase();
+  }
+
+  test('reading the app config leaves the icons made from the current logo and colour', () => {
+    getConfig(root, { skipSDKVersionRequirement: true });
+    expect(iconsAreCurrent(root, shop)).toBe(true);
+  });
+
+  test('a changed icon colour or logo is drawn again at the next build, and nothing else is', async () => {
+    project = makeProject(() => undefined);
+    makeIcons(project, readShop(project));
+    const drawn = app.expo.icon;
+    const before = readFileSync(join(project, drawn));
+    makeIcons(project, readShop(project));
+    expect(readFileSync(join(project, drawn))).toEqual(before);
+
+    // An owner's new colour, forgetting to make the icons.
+    const colour = shop.iconBackgroundColor === '#123456' ? '#654321' : '#123456';
+    const json = JSON.parse(readFileSync(join(project, 'shop.json'), 'utf8')) as Record<string, unknown>;
+    writeFileSync(join(project, 'shop.json'), JSON.stringify({ ...json, iconBackgroundColor: colour }));
+    expect(iconsAreCurrent(project, readShop(project))).toBe(false);
+    makeIcons(project, readShop(project));
+    expect(await iconBackground(project)).toBe(colour);
+
+    // A new logo in the same file.
+    await sharp({ create: { width: 300, height: 100, channels: 4, background: RED } })
+      .png()
+      .toFile(join(project, shop.pictures.logo));
+    expect(iconsAreCurrent(project, readShop(project))).toBe(false);
+    makeIcons(project, readShop(project));
+    const { width, height } = await sharp(join(project, drawn)).metadata();
+    expect((await pixel(join(project, drawn), width! / 2, height! / 2)).slice(0, 3)).toEqual([255, 0, 0]);
+    expect(iconsAreCurrent(project, readShop(project))).toBe(true);
   });
 });
 
@@ -348,6 +402,29 @@ describe('shop.json', () => {
       expect(stderr.trimEnd().split('\n')).toHaveLength(1);
     },
   );
+});
+
+describe('a placeholder shop, of which no release is built', () => {
+  const REAL = { startAddress: 'https://shop.example.co.uk', androidPackage: 'uk.co.shop.app' };
+
+  test.each<[string, Partial<typeof REAL>, RegExp | null]>([
+    ['a real shop', {}, null],
+    [
+      'a host under .example',
+      { startAddress: 'https://my-shop.example' },
+      /"startAddress".*\.example names no real site/,
+    ],
+    ['a host under .test', { startAddress: 'https://shop.test' }, /\.test names no real site/],
+    ['a host under .invalid', { startAddress: 'https://a.b.invalid' }, /\.invalid names no real site/],
+    ['a host under .localhost', { startAddress: 'https://shop.localhost' }, /\.localhost names no real site/],
+    ['example.com itself', { startAddress: 'https://www.example.com' }, /\.example\.com names no real site/],
+    ['a host that only ends in the letters', { startAddress: 'https://mytest.shop' }, null],
+    ["the sample's package", { androidPackage: 'com.valdorn.computers' }, /"androidPackage" is the sample's/],
+  ])('%s', (_case, change, reason) => {
+    const said = placeholder({ ...REAL, ...change });
+    if (reason) expect(said).toMatch(reason);
+    else expect(said).toBeNull();
+  });
 });
 
 describe('the pictures', () => {

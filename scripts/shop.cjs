@@ -38,6 +38,18 @@ const BAR_ICONS = ['light', 'dark'];
 // every sub-domain of the host after it.
 const IN_APP_HOST = /^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
 const CACHE = 'node_modules/.cache/shop-pictures';
+// Domains kept for examples and tests, which name no shop's site (RFC 2606, RFC 6761).
+const PLACEHOLDER_DOMAINS = [
+  'example',
+  'test',
+  'invalid',
+  'localhost',
+  'example.com',
+  'example.net',
+  'example.org',
+];
+/** The package of the shop this project comes with. */
+const SAMPLE_PACKAGE = 'com.valdorn.computers';
 
 /** The names under which the app imports the shop's files; `shopModules` says where each is. */
 const SHOP_MODULES = {
@@ -245,12 +257,25 @@ function examinePictures(root, photo, logo) {
 }
 
 const warned = new Set();
+const WARNING = `${FILE}: warning: `;
 
 /** Prints a warning once per process, however often shop.json is read. */
 function warn(message) {
   if (warned.has(message)) return;
   warned.add(message);
-  console.warn(`${FILE}: warning: ${message}`);
+  console.warn(`${WARNING}${message}`);
+}
+
+/**
+ * A command's output without the warnings about the shop's own values, which a valid shop may
+ * have (an opaque logo): what a test of the command reads.
+ * @param {string} output
+ */
+function withoutShopWarnings(output) {
+  return output
+    .split('\n')
+    .filter((line) => !line.startsWith(WARNING))
+    .join('\n');
 }
 
 /** The checked shop and what to warn its owner of; throws a ShopError naming the key. */
@@ -315,6 +340,23 @@ function readShopOrExit(root) {
   }
 }
 
+/**
+ * Why the shop is still a placeholder that no release may be built of, or null: a start
+ * address under a domain kept for examples and tests, or the package this project comes with.
+ * @param {{ startAddress: string, androidPackage: string }} shop
+ */
+function placeholder(shop) {
+  const { hostname } = new URL(shop.startAddress);
+  const domain = PLACEHOLDER_DOMAINS.find((name) => hostname === name || hostname.endsWith(`.${name}`));
+  if (domain) {
+    return `"startAddress" (${shop.startAddress}) is a placeholder: .${domain} names no real site; set the shop's own`;
+  }
+  if (shop.androidPackage === SAMPLE_PACKAGE) {
+    return `"androidPackage" is the sample's (${SAMPLE_PACKAGE}): set the shop's own, which cannot change after the first release`;
+  }
+  return null;
+}
+
 /** Where the browser's cut of the shop's font is kept: named after the family it holds. */
 function webFontFile(shop) {
   const slug = shop.font.family
@@ -375,6 +417,8 @@ module.exports = {
   jestModuleNameMapper,
   webFontFile,
   writeAppSettings,
+  withoutShopWarnings,
+  placeholder,
   ShopError,
   SHOP_MODULES,
   KEYS,

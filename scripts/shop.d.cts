@@ -35,3 +35,7 @@ export declare function readShopOrExit(root: string): Shop;
 export declare function shopModules(root: string): Record<string, string>;
 export declare function webFontFile(shop: Shop): string;
 export declare function writeAppSettings(root: string, shop?: Shop): void;
+/** Output without the warnings about the shop's own values (an opaque logo, say). */
+export declare function withoutShopWarnings(output: string): string;
+/** Why no release may be built of the shop (a placeholder address or package), or null. */
+export declare function placeholder(shop: Pick<Shop, 'startAddress' | 'androidPackage'>): string | null;

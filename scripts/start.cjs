@@ -4,6 +4,20 @@
 // and the address is printed instead. Run: npm start
 const { spawn } = require('node:child_process');
 
+const DEFAULT_PORT = 8081;
+
+/** The address Expo's dev server takes: the port given with --port (or -p), else Expo's own. */
+function serverAddress(args) {
+  let port = DEFAULT_PORT;
+  args.forEach((arg, i) => {
+    const inline = /^--port=(\d+)$/.exec(arg);
+    if (inline) port = Number(inline[1]);
+    else if ((arg === '--port' || arg === '-p') && /^\d+$/.test(args[i + 1] ?? ''))
+      port = Number(args[i + 1]);
+  });
+  return `http://localhost:${port}`;
+}
+
 /** The environment for Expo's start command: BROWSER=none where no desktop can open one. */
 function startEnvironment(env, platform) {
   const desktop = platform !== 'linux' || Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
@@ -14,7 +28,7 @@ if (require.main === module) {
   const env = startEnvironment(process.env, process.platform);
   if (env.BROWSER === 'none' && !process.env.BROWSER) {
     console.log(
-      'No desktop to open a browser on: open the address it prints (http://localhost:8081) yourself.',
+      `No desktop to open a browser on: open the address it prints (${serverAddress(process.argv.slice(2))}) yourself.`,
     );
   }
   const expo = spawn('npx', ['expo', 'start', '--web', '--offline', ...process.argv.slice(2)], {
@@ -24,4 +38,4 @@ if (require.main === module) {
   expo.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
 }
 
-module.exports = { startEnvironment };
+module.exports = { serverAddress, startEnvironment };

@@ -5,7 +5,7 @@ import { Appearance, I18nManager } from 'react-native';
 import { getConfig } from 'expo/config';
 import { join } from 'node:path';
 
-import shop from '../shop.json';
+import { readShop } from '../scripts/shop.cjs';
 import { HomePage, navigationTheme } from './main';
 import { APP_TITLE } from './shop';
 import { AuthScreen } from './splash';
@@ -13,6 +13,8 @@ import { cssColor, LIGHT_THEME, PRIMARY_PALETTE } from './theme';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
+// Read as checked: a typo in the owner's file is refused there with one line, not here.
+const shop = readShop(join(__dirname, '..'));
 // What Expo makes of app.json and shop.json together, as prebuild and the export see it.
 const { exp: expo } = getConfig(join(__dirname, '..'), { skipSDKVersionRequirement: true });
 // The shop's colour as React Native and CSS write it: #rrggbbaa.

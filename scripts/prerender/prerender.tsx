@@ -18,6 +18,9 @@ import {
 import { PRERENDER_ATTRIBUTE } from '../../src/platform/page/marker';
 
 const IMAGE_SOURCE = /<img [^>]*src="([^"]+)"/g;
+// React's server rendering puts a preload of each picture it meets at the start of the root;
+// the page's head asks for them first, with a high priority, so these would be second requests.
+const REACT_IMAGE_PRELOAD = /<link rel="preload" as="image" href="([^"]+)"\/>/g;
 
 /** What search results show under the page's title. */
 export const PAGE_DESCRIPTION = `The ${APP_TITLE} app: the shop's web site, opened from its own splash screen.`;
@@ -38,9 +41,13 @@ export async function renderSplash(): Promise<{ head: string; root: string }> {
   const { element } = expoAppRegistry.getApplication(EXPO_APP_KEY);
   // The script hydrates this tree: its first render in the browser is this one, whatever the
   // window's size, since the splash sizes itself in CSS.
-  const root = renderToString(element);
+  const rendered = renderToString(element);
   const sheet = StyleSheet.getSheet();
-  const pictures = [...new Set([...root.matchAll(IMAGE_SOURCE)].map((match) => match[1]))];
+  const pictures = [...new Set([...rendered.matchAll(IMAGE_SOURCE)].map((match) => match[1]))];
+  // Hydration passes over such links, so the root may go without them.
+  const root = rendered.replace(REACT_IMAGE_PRELOAD, (link, uri: string) =>
+    pictures.includes(uri) ? '' : link,
+  );
   const head = [
     renderToStaticMarkup(<meta name="description" content={PAGE_DESCRIPTION} />),
     // Fetch the pictures first, ahead of the style sheets below.

@@ -1,0 +1,432 @@
+// Looks at the shop's live site the way the app will meet it, and prints one line per point with
+// what to change: the start address's page and where it redirects, the file that lets Android
+// open the shop's links in the app, the headers that keep the browser build from framing the
+// site, and http that does not send to https. The one command that uses the network.
+// Run: npm run check-site [-- [FINGERPRINT ...] [--timeout SECONDS] [--ca FILE]
+//                              [--connect HOST:PORT] [--connect-http HOST:PORT]]
+import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+import { rootCertificates } from 'node:tls';
+import { fileURLToPath } from 'node:url';
+
+import {
+  assetLinksFingerprints,
+  assetLinksProblem,
+  DEBUG_KEY_FINGERPRINT,
+  sharesLogins,
+} from './assetlinks.mjs';
+
+const require = createRequire(import.meta.url);
+const { placeholder, readShop, ShopError } = require('./shop.cjs');
+
+const root = join(import.meta.dirname, '..');
+const ASSET_LINKS = '/.well-known/assetlinks.json';
+const MS_PER_SECOND = 1000;
+const DEFAULT_TIMEOUT_SECONDS = 10;
+const MAX_REDIRECTS = 10;
+const HTTPS_PORT = 443;
+const HTTP_PORT = 80;
+// Enough of a page for its headers and a look at what it is; the rest is not read.
+const MAX_BODY_BYTES = 1024 * 1024;
+const HTTP_OK = 200;
+const HTTP_OK_END = 300;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const PAGE_TYPES = ['text/html', 'application/xhtml+xml'];
+const JSON_TYPE = 'application/json';
+// As the app's web view asks: an Android WebView's user agent.
+const USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/140.0.0.0 Mobile Safari/537.36';
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+// Errors that say this machine reaches no network, or not the host's name.
+const UNREACHABLE = new Set(['ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'ENETDOWN', 'EAI_FAIL', 'EAI_NONAME']);
+/** What each level of a point is printed as; `fix` fails the run. */
+const LEVELS = { ok: 'ok  ', warn: 'note', fix: 'FIX ' };
+
+class UsageError extends Error {}
+
+/** What the run was asked to do. */
+function parseArgs(args) {
+  const options = {
+    fingerprints: [],
+    timeout: DEFAULT_TIMEOUT_SECONDS,
+    ca: null,
+    connect: null,
+    connectHttp: null,
+  };
+  const value = (i) => {
+    const given = args[i + 1];
+    if (given === undefined || given.startsWith('--')) throw new UsageError(`${args[i]} needs a value`);
+    return given;
+  };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--timeout') {
+      options.timeout = Number(value(i++));
+      if (!(options.timeout > 0)) throw new UsageError('--timeout needs a number of seconds');
+    } else if (arg === '--ca') options.ca = value(i++);
+    else if (arg === '--connect' || arg === '--connect-http') {
+      const address = value(i++);
+      const match = /^(.+):(\d+)$/.exec(address);
+      if (!match) throw new UsageError(`${arg} needs HOST:PORT (it is ${address})`);
+      options[arg === '--connect' ? 'connect' : 'connectHttp'] = { host: match[1], port: Number(match[2]) };
+    } else if (arg.startsWith('--')) throw new UsageError(`unknown option ${arg}`);
+    else {
+      const hex = arg.replace(/:/g, '').toUpperCase();
+      const fingerprint = hex.match(/../g)?.join(':') ?? '';
+      if (!FINGERPRINT.test(fingerprint)) throw new UsageError(`not a SHA-256 fingerprint: ${arg}`);
+      options.fingerprints.push(fingerprint);
+    }
+  }
+  return options;
+}
+
+/** The host's twin: `www.` added, or taken off. */
+export function twinOf(host) {
+  return host.startsWith('www.') ? host.slice('www.'.length) : `www.${host}`;
+}
+
+/**
+ * One request, without following redirects, bounded in time. Resolves to the answer, or to
+ * `{ error }` with the reason it could not be had.
+ */
+function fetchOnce(address, options) {
+  const url = new URL(address);
+  const secure = url.protocol === 'https:';
+  const connect = secure ? options.connect : options.connectHttp;
+  const timeout = options.timeout * MS_PER_SECOND;
+  return new Promise((done) => {
+    let settled = false;
+    const settle = (result) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      done(result);
+    };
+    const request = (secure ? https : http).request(
+      {
+        method: 'GET',
+        host: connect?.host ?? url.hostname,
+        port: connect?.port ?? (url.port || (secure ? HTTPS_PORT : HTTP_PORT)),
+        path: `${url.pathname}${url.search}`,
+        headers: { host: url.host, 'user-agent': USER_AGENT, accept: '*/*' },
+        // The certificate is checked against the address's host, wherever the connection goes.
+        servername: url.hostname,
+        ca: options.authorities,
+        agent: false,
+      },
+      (response) => {
+        const chunks = [];
+        let bytes = 0;
+        response.on('data', (chunk) => {
+          bytes += chunk.length;
+          if (bytes <= MAX_BODY_BYTES) chunks.push(chunk);
+          else response.destroy();
+        });
+        const finish = () =>
+          settle({
+            status: response.statusCode,
+            headers: response.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          });
+        response.on('end', finish);
+        response.on('close', finish);
+        response.on('error', finish);
+      },
+    );
+    const timer = setTimeout(() => {
+      settle({ error: `did not answer within ${options.timeout} s`, code: 'TIMEOUT' });
+      request.destroy();
+    }, timeout);
+    request.on('error', (error) => settle({ error: describeError(error), code: error.code }));
+    request.end();
+  });
+}
+
+/** A network error as one short reason. */
+export function describeError(error) {
+  const reasons = {
+    ENOTFOUND: 'the name does not resolve',
+    EAI_AGAIN: 'the name could not be looked up',
+    ECONNREFUSED: 'the connection was refused',
+    ECONNRESET: 'the connection was closed',
+    ENETUNREACH: 'no network reaches it',
+    EHOSTUNREACH: 'no route to it',
+    CERT_HAS_EXPIRED: 'its certificate has expired',
+    DEPTH_ZERO_SELF_SIGNED_CERT: 'its certificate is self-signed',
+    SELF_SIGNED_CERT_IN_CHAIN: 'its certificate is signed by an authority no phone trusts',
+    UNABLE_TO_VERIFY_LEAF_SIGNATURE: 'its certificate chain is incomplete or from an unknown authority',
+    UNABLE_TO_GET_ISSUER_CERT_LOCALLY: 'its certificate chain is incomplete or from an unknown authority',
+    ERR_TLS_CERT_ALTNAME_INVALID: 'its certificate is for another host',
+  };
+  const reason = reasons[error.code] ?? error.message;
+  return error.code && reasons[error.code] ? `${reason} (${error.code})` : reason;
+}
+
+const mediaType = (headers) => (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+
+/** Follows the start address's redirects to its page: each answer on the way, in order. */
+async function follow(address, options) {
+  const hops = [];
+  let next = address;
+  for (let i = 0; i <= MAX_REDIRECTS; i++) {
+    const answer = await fetchOnce(next, options);
+    hops.push({ address: next, ...answer });
+    if (answer.error || !REDIRECTS.has(answer.status) || !answer.headers.location) return hops;
+    next = new URL(answer.headers.location, next).href;
+    if (!next.startsWith('https:')) {
+      hops.push({ address: next, insecure: true });
+      return hops;
+    }
+  }
+  return hops;
+}
+
+const point = (level, name, text) => ({ level, name, text });
+
+/** Whether the owner's inAppHosts keep `host`'s pages in the app. */
+function listed(host, inAppHosts) {
+  return inAppHosts.some((entry) =>
+    entry.startsWith('*.') ? host.endsWith(entry.slice(1)) : host === entry,
+  );
+}
+
+/** The start address: a page over https, and where its redirects lead. */
+function startPoint(start, hops, inAppHosts) {
+  const host = new URL(start).hostname;
+  const last = hops.at(-1);
+  const name = 'start address';
+  if (last.insecure) {
+    return point(
+      'fix',
+      name,
+      `${start} redirects to ${last.address}, which is not https: the app shows its error page there; redirect to https`,
+    );
+  }
+  if (last.error) return point('fix', name, `${last.address}: ${last.error}`);
+  if (REDIRECTS.has(last.status)) {
+    return point(
+      'fix',
+      name,
+      `${start} redirects more than ${MAX_REDIRECTS} times: the app shows its error page`,
+    );
+  }
+  if (last.status < HTTP_OK || last.status >= HTTP_OK_END) {
+    return point(
+      'fix',
+      name,
+      `${last.address} answers ${last.status}: the app shows the server's error page at each start`,
+    );
+  }
+  const type = mediaType(last.headers);
+  if (!PAGE_TYPES.includes(type)) {
+    return point('fix', name, `${last.address} answers with ${type || 'no Content-Type'}, not a web page`);
+  }
+  const landed = new URL(last.address);
+  const via =
+    hops.length > 1
+      ? ` after ${hops.length - 1} redirect${hops.length > 2 ? 's' : ''} to ${last.address}`
+      : '';
+  if (landed.hostname === host)
+    return point('ok', name, `${start} answers over https with a page (${last.status})${via}`);
+  const instead = `"startAddress": "https://${landed.hostname}"`;
+  if (landed.hostname === twinOf(host)) {
+    return point(
+      'warn',
+      name,
+      `${start} redirects to its twin ${landed.hostname}: the app follows it and keeps both as the shop's, ` +
+        `but pays for the redirect at every start and verifies links for both hosts: put ${instead} in shop.json`,
+    );
+  }
+  if (listed(landed.hostname, inAppHosts)) {
+    return point(
+      'warn',
+      name,
+      `${start} redirects to ${landed.hostname}, which inAppHosts keeps in the app, but links to it do not open ` +
+        `the app and each start pays for the redirect: put ${instead} in shop.json`,
+    );
+  }
+  return point(
+    'fix',
+    name,
+    `${start} redirects to another host, ${landed.hostname}: the app opens it, but its pages are another site ` +
+      `to the app (tapped links open a browser tab) and links to it do not open the app: put ${instead} in shop.json`,
+  );
+}
+
+/** /.well-known/assetlinks.json on `host`: straight over https, JSON, naming the app. */
+async function assetLinksPoint(host, packageName, options) {
+  const address = `https://${host}${ASSET_LINKS}`;
+  const name = `app links on ${host}`;
+  const make = 'npm run assetlinks -- --out assetlinks.json FINGERPRINT';
+  const answer = await fetchOnce(address, options);
+  if (answer.error) return point('fix', name, `${address}: ${answer.error}`);
+  if (REDIRECTS.has(answer.status)) {
+    const to = new URL(answer.headers.location ?? '', address).href;
+    return point(
+      'fix',
+      name,
+      `${address} redirects to ${to}: Android follows no redirect for this file; serve it at that address itself (status 200)`,
+    );
+  }
+  if (answer.status !== HTTP_OK) {
+    return point(
+      'fix',
+      name,
+      `${address} answers ${answer.status}: put the file there (make it with ${make})`,
+    );
+  }
+  const type = mediaType(answer.headers);
+  if (type !== JSON_TYPE) {
+    return point(
+      'fix',
+      name,
+      `${address} is served as ${type || 'no Content-Type'}: serve it as Content-Type: ${JSON_TYPE}`,
+    );
+  }
+  const problem = assetLinksProblem(answer.body, packageName);
+  if (problem) return point('fix', name, `${address}: ${problem} (make it again with ${make})`);
+  const listed = assetLinksFingerprints(answer.body, packageName);
+  const found = `${address} names ${packageName} with ${listed.join(', ')}`;
+  const missing = options.fingerprints.filter((fingerprint) => !listed.includes(fingerprint));
+  if (missing.length > 0) {
+    return point(
+      'fix',
+      name,
+      `${found}, but not ${missing.join(', ')}: copies signed with that key open links in the browser; make it again with ${make} ...`,
+    );
+  }
+  const given =
+    options.fingerprints.length > 0
+      ? `, among them the key you gave`
+      : "; give Google Play's app signing key (npm run check-site -- AA:BB:...) to check that it is among them";
+  if (!sharesLogins(answer.body, packageName)) {
+    return point(
+      'warn',
+      name,
+      `${found}${given}; it lacks delegate_permission/common.get_login_creds, which the app's passkeys and saved passwords need: make it again with ${make}`,
+    );
+  }
+  return point('ok', name, `${found}${given}`);
+}
+
+/** The sources of each frame-ancestors directive in the page's Content-Security-Policy. */
+function frameAncestors(headers) {
+  const policies = [headers['content-security-policy'] ?? []].flat().flatMap((value) => value.split(','));
+  return policies.flatMap((policy) =>
+    policy
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter(([directive]) => directive?.toLowerCase() === 'frame-ancestors')
+      .map(([, ...sources]) => sources),
+  );
+}
+
+/** What keeps the browser build from showing the page in its frame. */
+function framePoint(page) {
+  const name = 'browser frame';
+  if (!page) return point('warn', name, 'not looked at: the start address gave no page');
+  const blocks = [];
+  const xfo = page.headers['x-frame-options'];
+  if (xfo) blocks.push(`X-Frame-Options: ${xfo}`);
+  for (const sources of frameAncestors(page.headers)) {
+    if (!sources.includes('*')) blocks.push(`Content-Security-Policy: frame-ancestors ${sources.join(' ')}`);
+  }
+  if (blocks.length === 0)
+    return point('ok', name, 'nothing keeps the browser build from showing the site in its frame');
+  return point(
+    'warn',
+    name,
+    `${blocks.join(' and ')}: the browser build (npm start) shows the browser's own error page in its frame instead of ` +
+      "the site, unless the export is served from the shop's own host; the Android app is not affected. " +
+      "Drop the header (or allow the preview's address) only if the preview matters",
+  );
+}
+
+/** http://host/: an answer that sends to https. */
+async function httpPoint(host, options) {
+  const address = `http://${host}/`;
+  const name = 'http';
+  const answer = await fetchOnce(address, options);
+  const redirect = 'answer every http address with a redirect (301) to its https one';
+  if (answer.error) {
+    return point(
+      'warn',
+      name,
+      `${address}: ${answer.error}: an http link or a typed address fails in a browser; ${redirect}`,
+    );
+  }
+  const location = answer.headers.location ? new URL(answer.headers.location, address) : null;
+  if (REDIRECTS.has(answer.status) && location?.protocol === 'https:') {
+    return point('ok', name, `${address} sends to ${location.href} (${answer.status})`);
+  }
+  if (REDIRECTS.has(answer.status)) {
+    return point(
+      'fix',
+      name,
+      `${address} redirects to ${location?.href ?? 'nowhere'}, not to https: ${redirect}`,
+    );
+  }
+  return point(
+    'fix',
+    name,
+    `${address} answers ${answer.status} over http, unencrypted, instead of sending to https: ${redirect}`,
+  );
+}
+
+/** Every point, in order, for the shop's start address. */
+export async function checkSite(shop, options) {
+  const start = shop.startAddress;
+  const host = new URL(start).hostname;
+  const hops = await follow(`${start}/`, options);
+  const first = hops[0];
+  if (first.error && UNREACHABLE.has(first.code)) return { unreachable: `${start}: ${first.error}` };
+  const points = [startPoint(start, hops, shop.inAppHosts)];
+  const last = hops.at(-1);
+  const page =
+    !last.error && !last.insecure && last.status >= HTTP_OK && last.status < HTTP_OK_END ? last : null;
+  points.push(await assetLinksPoint(host, shop.androidPackage, options));
+  // Android verifies every host its link filter names; a start host that sends to its twin has
+  // links to the twin that should open the app too.
+  const landed = page ? new URL(page.address).hostname : null;
+  if (landed === twinOf(host)) points.push(await assetLinksPoint(landed, shop.androidPackage, options));
+  points.push(framePoint(page));
+  points.push(await httpPoint(host, options));
+  return { points };
+}
+
+async function main(args, env) {
+  const options = parseArgs(args);
+  const shop = readShop(root);
+  const reason = placeholder(shop);
+  // A staging server or a test's may answer for a placeholder name; the live site cannot.
+  if (reason && !options.connect) throw new UsageError(`shop.json: ${reason}; then check the site`);
+  options.authorities = options.ca
+    ? [...rootCertificates, readFileSync(resolve(env.INIT_CWD ?? process.cwd(), options.ca), 'utf8')]
+    : undefined;
+  if (options.fingerprints.includes(DEBUG_KEY_FINGERPRINT)) {
+    throw new UsageError(`${DEBUG_KEY_FINGERPRINT} is the template's public debug key, not one to publish`);
+  }
+  const result = await checkSite(shop, options);
+  if (result.unreachable) {
+    console.error(
+      `check-site: cannot reach the site, ${result.unreachable}: no network here, or the host is not in DNS yet; it needs both`,
+    );
+    return 2;
+  }
+  for (const { level, name, text } of result.points) console.log(`${LEVELS[level]} ${name}: ${text}`);
+  return result.points.some(({ level }) => level === 'fix') ? 1 : 0;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    process.exitCode = await main(process.argv.slice(2), process.env);
+  } catch (failure) {
+    if (!(failure instanceof UsageError || failure instanceof ShopError)) throw failure;
+    console.error(`check-site: ${failure.message}`);
+    process.exitCode = 2;
+  }
+}

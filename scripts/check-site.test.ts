@@ -1,0 +1,460 @@
+/// <reference types="node" />
+import { spawn } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import forge from 'node-forge';
+
+import { placeholder, readShop, withoutShopWarnings } from './shop.cjs';
+
+const SCRIPT = join(__dirname, 'check-site.mjs');
+const shop = readShop(join(__dirname, '..'));
+const HOST = new URL(shop.startAddress).hostname;
+const TWIN = HOST.startsWith('www.') ? HOST.slice('www.'.length) : `www.${HOST}`;
+const ELSEWHERE = [HOST, TWIN].includes('moved-shop.example') ? 'moved-shop-2.example' : 'moved-shop.example';
+const PLAY_KEY =
+  '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+const UPLOAD_KEY = 'AB'.repeat(32).match(/../g)!.join(':');
+const DEBUG_KEY =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+const HANDLE_LINKS = 'delegate_permission/common.handle_all_urls';
+const LOGINS = 'delegate_permission/common.get_login_creds';
+const ASSET_LINKS = '/.well-known/assetlinks.json';
+const RSA_BITS = 2048;
+const CERT_DAYS = 2;
+const MS_PER_DAY = 86_400_000;
+// A slow site is cut off after this; the run stays within Jest's time for the test.
+const TIMEOUT_SECONDS = 1;
+const TEST_TIMEOUT_MS = 30_000;
+jest.setTimeout(TEST_TIMEOUT_MS);
+
+type Answer = { status: number; headers?: Record<string, string>; body?: string };
+/** What the test's site answers, by host and path; `null` never answers, `undefined` is not found. */
+type Site = Record<string, Answer | null | undefined>;
+
+function assetLinks(
+  fingerprints: string[],
+  relations = [HANDLE_LINKS, LOGINS],
+  pkg = shop.androidPackage,
+): Answer {
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify([
+      {
+        relation: relations,
+        target: { namespace: 'android_app', package_name: pkg, sha256_cert_fingerprints: fingerprints },
+      },
+    ]),
+  };
+}
+
+const PAGE: Answer = {
+  status: 200,
+  headers: { 'content-type': 'text/html; charset=utf-8' },
+  body: '<!doctype html><p>Shop',
+};
+const redirect = (to: string, status = 301): Answer => ({ status, headers: { location: to } });
+
+/** A good site: a page, the file naming the app with both keys, and http sent to https. */
+const GOOD: Site = {
+  [`https://${HOST}/`]: PAGE,
+  [`https://${HOST}${ASSET_LINKS}`]: assetLinks([PLAY_KEY, UPLOAD_KEY]),
+  [`http://${HOST}/`]: redirect(`https://${HOST}/`),
+};
+
+/** A certificate authority of the test's own, and a certificate it signs for the site's hosts. */
+function certificates(): { ca: string; key: string; cert: string } {
+  const pair = () => {
+    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: RSA_BITS });
+    return {
+      privateKey: forge.pki.privateKeyFromPem(privateKey.export({ type: 'pkcs1', format: 'pem' }).toString()),
+      publicKey: forge.pki.publicKeyFromPem(publicKey.export({ type: 'spki', format: 'pem' }).toString()),
+    };
+  };
+  const make = (
+    subject: string,
+    keys: ReturnType<typeof pair>,
+    issuer: forge.pki.Certificate | null,
+    signer: forge.pki.rsa.PrivateKey,
+    extensions: object[],
+    serial: string,
+  ): forge.pki.Certificate => {
+    const cert = forge.pki.createCertificate();
+    cert.publicKey = keys.publicKey;
+    cert.serialNumber = serial;
+    cert.validity.notBefore = new Date(Date.now() - MS_PER_DAY);
+    cert.validity.notAfter = new Date(Date.now() + CERT_DAYS * MS_PER_DAY);
+    cert.setSubject([{ name: 'commonName', value: subject }]);
+    cert.setIssuer((issuer ?? cert).subject.attributes);
+    cert.setExtensions(extensions);
+    cert.sign(signer, forge.md.sha256.create());
+    return cert;
+  };
+  const caKeys = pair();
+  const ca = make(
+    'check-site test authority',
+    caKeys,
+    null,
+    caKeys.privateKey,
+    [
+      { name: 'basicConstraints', cA: true, critical: true },
+      { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+    ],
+    '01',
+  );
+  const siteKeys = pair();
+  const site = make(
+    HOST,
+    siteKeys,
+    ca,
+    caKeys.privateKey,
+    [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      { name: 'subjectAltName', altNames: [HOST, TWIN, ELSEWHERE].map((value) => ({ type: 2, value })) },
+    ],
+    '02',
+  );
+  return {
+    ca: forge.pki.certificateToPem(ca),
+    key: forge.pki.privateKeyToPem(siteKeys.privateKey),
+    cert: forge.pki.certificateToPem(site),
+  };
+}
+
+let folder: string;
+let caFile: string;
+let site: Site;
+let secureServer: https.Server;
+let plainServer: http.Server;
+let securePort: number;
+let plainPort: number;
+// A port that nothing listens on: the connection is refused.
+let closedPort: number;
+
+function answer(scheme: string, request: http.IncomingMessage, response: http.ServerResponse): void {
+  const given = site[`${scheme}://${request.headers.host}${request.url}`];
+  if (given === null) return; // A site that never answers.
+  const {
+    status,
+    headers = {},
+    body = '',
+  } = given ?? { status: 404, headers: { 'content-type': 'text/html' }, body: 'Not found' };
+  response.writeHead(status, headers).end(body);
+}
+
+const listen = (server: http.Server | https.Server): Promise<number> =>
+  new Promise((done) => server.listen(0, '127.0.0.1', () => done((server.address() as AddressInfo).port)));
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'check-site-'));
+  const { ca, key, cert } = certificates();
+  caFile = join(folder, 'authority.pem');
+  writeFileSync(caFile, ca);
+  secureServer = https.createServer({ key, cert }, (request, response) => answer('https', request, response));
+  plainServer = http.createServer((request, response) => answer('http', request, response));
+  securePort = await listen(secureServer);
+  plainPort = await listen(plainServer);
+  const closed = http.createServer();
+  closedPort = await listen(closed);
+  await new Promise((done) => closed.close(done));
+});
+
+afterAll(async () => {
+  secureServer.closeAllConnections();
+  plainServer.closeAllConnections();
+  await Promise.all([secureServer, plainServer].map((server) => new Promise((done) => server.close(done))));
+  rmSync(folder, { recursive: true, force: true });
+});
+
+type Run = { status: number | null; out: string; lines: string[]; err: string };
+
+/** Runs the command against the test's servers, trusting the test's authority unless told. */
+function checkSite(
+  args: string[] = [PLAY_KEY],
+  { trusted = true, env = {} as Record<string, string>, connect = true } = {},
+): Promise<Run> {
+  const servers = connect
+    ? ['--connect', `127.0.0.1:${securePort}`, '--connect-http', `127.0.0.1:${plainPort}`]
+    : [];
+  const child = spawn(
+    process.execPath,
+    [SCRIPT, ...servers, ...(trusted ? ['--ca', caFile] : []), '--timeout', String(TIMEOUT_SECONDS), ...args],
+    { env: { ...process.env, ...env } },
+  );
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  return new Promise((done) =>
+    child.on('close', (status) =>
+      done({ status, out, lines: out.trimEnd().split('\n'), err: withoutShopWarnings(err).trim() }),
+    ),
+  );
+}
+
+/** The line of the point called `name`. */
+const line = (run: Run, name: string): string => run.lines.find((text) => text.includes(` ${name}: `)) ?? '';
+
+describe('a good site', () => {
+  test('passes each point, one line each, and names the keys it found', async () => {
+    site = GOOD;
+    const run = await checkSite();
+    expect(run.err).toBe('');
+    expect(run.status).toBe(0);
+    expect(run.lines).toHaveLength(4);
+    expect(run.lines.every((text) => text.startsWith('ok '))).toBe(true);
+    expect(line(run, 'start address')).toContain(`https://${HOST} answers over https with a page (200)`);
+    expect(line(run, `app links on ${HOST}`)).toContain(
+      `names ${shop.androidPackage} with ${PLAY_KEY}, ${UPLOAD_KEY}, among them the key you gave`,
+    );
+    expect(line(run, 'browser frame')).toContain('nothing keeps the browser build');
+    expect(line(run, 'http')).toContain(`sends to https://${HOST}/ (301)`);
+  });
+
+  test('without a key given, says how to check that the Play signing key is among them', async () => {
+    site = GOOD;
+    const run = await checkSite([]);
+    expect(run.status).toBe(0);
+    expect(line(run, `app links on ${HOST}`)).toMatch(
+      /give Google Play's app signing key \(npm run check-site -- /,
+    );
+  });
+});
+
+describe('each fault: its point says what to change, and the run fails on a fix', () => {
+  test.each<[string, Site, string, RegExp, number]>([
+    [
+      'a start page that is an error',
+      { [`https://${HOST}/`]: { status: 503 } },
+      'start address',
+      /^FIX .*answers 503/,
+      1,
+    ],
+    [
+      'a start address that is not a page',
+      { [`https://${HOST}/`]: { status: 200, headers: { 'content-type': 'application/json' }, body: '{}' } },
+      'start address',
+      /^FIX .*answers with application\/json, not a web page/,
+      1,
+    ],
+    [
+      'a redirect to another host',
+      { [`https://${HOST}/`]: redirect(`https://${ELSEWHERE}/`), [`https://${ELSEWHERE}/`]: PAGE },
+      'start address',
+      new RegExp(
+        `^FIX .*redirects to another host, ${ELSEWHERE}: .*put "startAddress": "https://${ELSEWHERE}" in shop\\.json`,
+      ),
+      1,
+    ],
+    [
+      'a redirect to http',
+      { [`https://${HOST}/`]: redirect(`http://${HOST}/home`) },
+      'start address',
+      /^FIX .*which is not https/,
+      1,
+    ],
+    [
+      'no assetlinks.json',
+      { [`https://${HOST}${ASSET_LINKS}`]: undefined },
+      `app links on ${HOST}`,
+      /^FIX .*answers 404: put the file there/,
+      1,
+    ],
+    [
+      'assetlinks.json behind a redirect',
+      { [`https://${HOST}${ASSET_LINKS}`]: redirect(`https://${HOST}/static/assetlinks.json`, 302) },
+      `app links on ${HOST}`,
+      /^FIX .*Android follows no redirect for this file/,
+      1,
+    ],
+    [
+      'assetlinks.json served as a page',
+      {
+        [`https://${HOST}${ASSET_LINKS}`]: {
+          ...assetLinks([PLAY_KEY]),
+          headers: { 'content-type': 'text/html' },
+        },
+      },
+      `app links on ${HOST}`,
+      /^FIX .*served as text\/html: serve it as Content-Type: application\/json/,
+      1,
+    ],
+    [
+      "another app's assetlinks.json",
+      { [`https://${HOST}${ASSET_LINKS}`]: assetLinks([PLAY_KEY], undefined, 'com.other.app') },
+      `app links on ${HOST}`,
+      new RegExp(`^FIX .*no statement lets ${shop.androidPackage.replace(/\./g, '\\.')} handle the links`),
+      1,
+    ],
+    [
+      'assetlinks.json without the Play signing key given',
+      { [`https://${HOST}${ASSET_LINKS}`]: assetLinks([UPLOAD_KEY]) },
+      `app links on ${HOST}`,
+      new RegExp(`^FIX .*with ${UPLOAD_KEY}, but not ${PLAY_KEY}`),
+      1,
+    ],
+    [
+      "assetlinks.json naming the template's debug key",
+      { [`https://${HOST}${ASSET_LINKS}`]: assetLinks([PLAY_KEY, DEBUG_KEY]) },
+      `app links on ${HOST}`,
+      /^FIX .*public debug key/,
+      1,
+    ],
+    [
+      'assetlinks.json without the sign-in relation',
+      { [`https://${HOST}${ASSET_LINKS}`]: assetLinks([PLAY_KEY], [HANDLE_LINKS]) },
+      `app links on ${HOST}`,
+      /^note .*lacks delegate_permission\/common\.get_login_creds/,
+      0,
+    ],
+    [
+      'X-Frame-Options',
+      { [`https://${HOST}/`]: { ...PAGE, headers: { ...PAGE.headers, 'x-frame-options': 'SAMEORIGIN' } } },
+      'browser frame',
+      /^note browser frame: X-Frame-Options: SAMEORIGIN: the browser build .* shows the browser's own error page .*the Android app is not affected/,
+      0,
+    ],
+    [
+      'frame-ancestors',
+      {
+        [`https://${HOST}/`]: {
+          ...PAGE,
+          headers: {
+            ...PAGE.headers,
+            'content-security-policy': "default-src 'self'; frame-ancestors 'self'",
+          },
+        },
+      },
+      'browser frame',
+      /^note browser frame: Content-Security-Policy: frame-ancestors 'self': /,
+      0,
+    ],
+    [
+      'frame-ancestors that lets any page frame it',
+      {
+        [`https://${HOST}/`]: {
+          ...PAGE,
+          headers: { ...PAGE.headers, 'content-security-policy': 'frame-ancestors *' },
+        },
+      },
+      'browser frame',
+      /^ok /,
+      0,
+    ],
+    [
+      'http that answers with a page',
+      { [`http://${HOST}/`]: PAGE },
+      'http',
+      /^FIX .*answers 200 over http, unencrypted/,
+      1,
+    ],
+    [
+      'http that redirects to http',
+      { [`http://${HOST}/`]: redirect(`http://${HOST}/home`) },
+      'http',
+      /^FIX .*not to https/,
+      1,
+    ],
+  ])('%s', async (_case, change, name, expected, status) => {
+    site = { ...GOOD, ...change };
+    const run = await checkSite();
+    expect(run.err).toBe('');
+    expect(line(run, name)).toMatch(expected);
+    expect(run.status).toBe(status);
+  });
+
+  test('a redirect to the twin: says to start there, and checks the file on both hosts', async () => {
+    site = {
+      ...GOOD,
+      [`https://${HOST}/`]: redirect(`https://${TWIN}/`),
+      [`https://${TWIN}/`]: PAGE,
+    };
+    const run = await checkSite();
+    expect(line(run, 'start address')).toMatch(
+      new RegExp(
+        `^note .*redirects to its twin ${TWIN.replace(/\./g, '\\.')}: .*put "startAddress": "https://${TWIN}"`,
+      ),
+    );
+    expect(line(run, `app links on ${HOST}`)).toMatch(/^ok /);
+    expect(line(run, `app links on ${TWIN}`)).toMatch(/^FIX .*answers 404/);
+    expect(run.status).toBe(1);
+  });
+
+  test('nothing on http: a note, as the app itself asks for https', async () => {
+    site = GOOD;
+    const run = await checkSite([PLAY_KEY, '--connect-http', `127.0.0.1:${closedPort}`]);
+    expect(line(run, 'http')).toMatch(/^note .*the connection was refused \(ECONNREFUSED\)/);
+    expect(run.status).toBe(0);
+  });
+
+  test('a certificate from an authority no phone trusts fails every https point', async () => {
+    site = GOOD;
+    const run = await checkSite([PLAY_KEY], { trusted: false });
+    expect(line(run, 'start address')).toMatch(/^FIX .*certificate/);
+    expect(line(run, `app links on ${HOST}`)).toMatch(/^FIX .*certificate/);
+    expect(run.status).toBe(1);
+  });
+
+  test('a slow site is given up on after the time allowed, point by point', async () => {
+    site = { ...GOOD, [`https://${HOST}/`]: null, [`https://${HOST}${ASSET_LINKS}`]: null };
+    const run = await checkSite();
+    expect(line(run, 'start address')).toMatch(
+      new RegExp(`^FIX .*did not answer within ${TIMEOUT_SECONDS} s`),
+    );
+    expect(line(run, `app links on ${HOST}`)).toMatch(/did not answer within/);
+    expect(line(run, 'http')).toMatch(/^ok /);
+    expect(run.status).toBe(1);
+  });
+});
+
+describe('what it cannot check', () => {
+  test('without a network: one line, and no point', async () => {
+    // Name look-ups fail, as on a machine with no network.
+    const offline = join(folder, 'offline.cjs');
+    writeFileSync(
+      offline,
+      `const dns = require('node:dns');
+dns.lookup = (host, options, callback) => {
+  const done = typeof options === 'function' ? options : callback;
+  process.nextTick(() => done(Object.assign(new Error('getaddrinfo EAI_AGAIN ' + host), { code: 'EAI_AGAIN', hostname: host })));
+};`,
+    );
+    const run = await checkSite([PLAY_KEY, '--connect', `${HOST}:443`, '--connect-http', `${HOST}:80`], {
+      env: { NODE_OPTIONS: `--require ${offline}` },
+    });
+    expect(run.status).toBe(2);
+    expect(run.out).toBe('');
+    expect(run.err.split('\n')).toHaveLength(1);
+    expect(run.err).toMatch(/^check-site: cannot reach the site, .*\(EAI_AGAIN\): no network here/);
+  });
+
+  test.each([
+    [['--timeout', '0']],
+    [['--connect', 'nowhere']],
+    [['not-a-key']],
+    [[DEBUG_KEY]],
+    [['--bogus']],
+  ])('refuses %p with one line', async (args) => {
+    const run = await checkSite(args);
+    expect(run.status).toBe(2);
+    expect(run.out).toBe('');
+    expect(run.err.split('\n')).toHaveLength(1);
+  });
+
+  (placeholder(shop) ? test : test.skip)(
+    'a placeholder start address, not looked up (skipped for a real shop)',
+    async () => {
+      const run = await checkSite([], { connect: false });
+      expect(run.status).toBe(2);
+      expect(run.err).toMatch(/^check-site: shop\.json: .*(is a placeholder|is the sample.s)/);
+    },
+  );
+});
