@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { shopLink } from './links';
+import { OffSiteBar } from './off-site-bar';
 import { appEntry } from './platform/entry';
 import { useKeyboardInset } from './platform/keyboard';
 import { SystemBars } from './platform/system-bars';
@@ -14,7 +15,8 @@ import {
   type LaunchSettings,
   type Rect,
 } from './platform/webview';
-import { START_ADDRESS } from './shop';
+import { hostClass, hostOf } from './platform/webview/navigation';
+import { IN_APP_HOSTS, START_ADDRESS } from './shop';
 import { cssColor, useAppTheme } from './theme';
 
 /** The black band across the top of the web view screen. */
@@ -135,6 +137,10 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
   const lastRegion = useRef<Rect | null>(null);
   const pendingResize = useRef<ReturnType<typeof setTimeout> | null>(null);
   const linkBeforeOpen = useRef<string | null>(null);
+  // The host of the page on screen while it is another site's: the off-site bar shows it.
+  const [offSiteHost, setOffSiteHost] = useState<string | null>(null);
+  // The last page of the shop committed: where the bar's button goes when no such page is behind.
+  const keptPlace = useRef<string | null>(null);
 
   // A layout effect, so the close reaches the web view before the first region can open one.
   useLayoutEffect(() => {
@@ -153,8 +159,11 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
     // A bank's card check or a payment page alone, with no history, is no place to come back to:
     // off the shop's host the last page on it stays the place.
     const stopPage = webView.onPage((address) => {
+      setOffSiteHost(hostClass(address, IN_APP_HOSTS) === 'other' ? hostOf(address) : null);
       const place = shopLink(address);
-      if (place !== null && place.length <= MAX_SAVED_PLACE_LENGTH) appEntry.keepPlace(place);
+      if (place === null || place.length > MAX_SAVED_PLACE_LENGTH) return;
+      keptPlace.current = place;
+      appEntry.keepPlace(place);
     });
     // Links that came while the splash was up arrive at once, before the first region.
     const stopLinks = appEntry.onLink((received) => {
@@ -192,8 +201,16 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
     [webView, startAddress, settings],
   );
 
+  const backToShop = useCallback(() => {
+    webView.backToShop(keptPlace.current ?? savedShopPlace() ?? startAddress);
+  }, [webView, startAddress]);
+
   return (
     <View style={[styles.innerPage, { backgroundColor: cssColor(theme.pageBackground) }]}>
+      {/* Readers hear the host as the bar comes; the region below moves down by its height. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite" testID="off-site-announcer">
+        {offSiteHost !== null && <OffSiteBar host={offSiteHost} onBackToShop={backToShop} />}
+      </View>
       <RegionPlaceholder onRegion={onRegion} covered={covered}>
         <ActivityIndicator
           size="large"

@@ -32,6 +32,10 @@ class SurfaceWebView implements EmbeddedWebView {
     surface.load(address);
   }
 
+  backToShop(fallback: string): void {
+    surface.backToShop(fallback);
+  }
+
   release(): void {
     surface.endWarm();
     this.stopListening();

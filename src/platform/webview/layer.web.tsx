@@ -79,7 +79,13 @@ function onTap(event: MouseEvent): void {
   const target = event.target as Partial<Element> | null;
   const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
   if (!link || link.hasAttribute('download') || (link.target !== '' && link.target !== '_self')) return;
-  const decision = decideNavigation({ address: link.href, topFrame: true, userGesture: true });
+  const decision = decideNavigation({
+    address: link.href,
+    topFrame: true,
+    userGesture: true,
+    link: true,
+    page: link.ownerDocument.location.href,
+  });
   if (decision.kind !== 'tab') return;
   event.preventDefault();
   void browserTab.open(decision.address);

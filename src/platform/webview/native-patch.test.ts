@@ -108,7 +108,7 @@ describe('no https request takes the lock', () => {
 
   test('the policy hands JS nothing but addresses that are not https', () => {
     const decide = methodBody(
-      librarySource('RNCNavigationPolicy.java'),
+      librarySource('RNCWebViewClient.java'),
       /static int decide\(WebView view, WebResourceRequest request\) \{\n/,
     );
     const returns = decide.match(/return [^;]+;/g) ?? [];
@@ -126,14 +126,14 @@ describe('no https request takes the lock', () => {
   // As WEB_PAGE in navigation.ts: a frame, a redirect, no tap, or one of the shop's hosts loads here.
   test('only a plain link tapped in the top frame, no redirect, to another host leaves for a tab', () => {
     const decide = methodBody(
-      librarySource('RNCNavigationPolicy.java'),
+      librarySource('RNCWebViewClient.java'),
       /static int decide\(WebView view, WebResourceRequest request\) \{\n/,
     );
     expect(decide).toMatch(
       /if \(!request\.isForMainFrame\(\) \|\| request\.isRedirect\(\) \|\| !request\.hasGesture\(\)\s*\|\| RNCShopHosts\.contains\(view\.getContext\(\), address\.getHost\(\)\)\) \{\n\s*return LOAD;/,
     );
     const link = methodBody(
-      librarySource('RNCNavigationPolicy.java'),
+      librarySource('RNCWebViewClient.java'),
       /static boolean isPlainLink\(WebView view, WebResourceRequest request\) \{\n/,
     );
     // The hit test's link must be the request's own address, not merely any link under the tap.

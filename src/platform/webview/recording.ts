@@ -12,6 +12,7 @@ export type WebViewRequest =
   | { readonly request: 'show' }
   | { readonly request: 'resize'; readonly rect: Rect }
   | { readonly request: 'load'; readonly address: string }
+  | { readonly request: 'backToShop'; readonly fallback: string }
   | { readonly request: 'release' };
 
 /** A test double that lists every request, in order, and sends reports on demand. */
@@ -39,6 +40,10 @@ export class RecordingWebView implements EmbeddedWebView {
 
   load(address: string): void {
     this.requests.push({ request: 'load', address });
+  }
+
+  backToShop(fallback: string): void {
+    this.requests.push({ request: 'backToShop', fallback });
   }
 
   release(): void {

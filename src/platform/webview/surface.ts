@@ -14,6 +14,8 @@ export type SurfaceState =
       readonly session: number;
       /** The newest address asked to load in this web view since it opened, numbered. */
       readonly loadRequest: { readonly address: string; readonly serial: number } | null;
+      /** The newest ask to go back to the shop's pages, with the page to load where none is behind. */
+      readonly backToShopRequest: { readonly fallback: string; readonly serial: number } | null;
       /**
        * Loaded ahead of the open that will adopt it, while the customer sees another screen: it
        * is hidden, may ask for nothing, and whatever goes wrong with it ends it.
@@ -100,6 +102,7 @@ class Surface {
       visible: !warm && !settings.hidden,
       session: this.session,
       loadRequest: null,
+      backToShopRequest: null,
       warm,
     });
   }
@@ -123,6 +126,13 @@ class Surface {
     this.loads += 1;
     if (this.state.kind === 'open' && !this.state.warm) {
       this.set({ ...this.state, loadRequest: { address, serial: this.loads } });
+    }
+  }
+
+  backToShop(fallback: string): void {
+    this.loads += 1;
+    if (this.state.kind === 'open' && !this.state.warm) {
+      this.set({ ...this.state, backToShopRequest: { fallback, serial: this.loads } });
     }
   }
 

@@ -34,6 +34,11 @@ export interface EmbeddedWebView {
   resize(rect: Rect): void;
   /** Loads `address` in the open web view as a new page of its history, so back returns. */
   load(address: string): void;
+  /**
+   * Goes back in the open web view's history, as many pages as it takes, to its newest page on one
+   * of the shop's hosts; with none there, loads `fallback` as a new page.
+   */
+  backToShop(fallback: string): void;
   /** Stops the reports; the next user makes a fresh instance. */
   release(): void;
   /** Back requests: the system back key when the web view has no history of its own. */
