@@ -30,7 +30,7 @@ export const PRIMARY_PALETTE: Palette = { ...BLUE_SHADES, 500: PRIMARY_COLOR };
 /** Shade 50 of the material grey palette: the light theme's page colour. */
 export const GREY_50: Argb = 0xfffafafa;
 const WHITE: Argb = 0xffffffff;
-/** Text on the page colour, and its quieter form: 15.3:1 and 6.0:1 against it. */
+/** Text on the page colour, and its quieter form: 15.4:1 and 5.8:1 against it. */
 const GREY_TEXT: Argb = 0xff202124;
 const GREY_TEXT_SECONDARY: Argb = 0xff5f6368;
 /** A hairline between the app's own bar and the page below it. */
