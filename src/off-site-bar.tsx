@@ -32,8 +32,8 @@ type OffSiteBarProps = { readonly host: string; readonly onBackToShop: () => voi
 
 /**
  * Over another site's page: a padlock, the page's host with its registrable part in bold, and a
- * button back to the shop. Drawn by the app above the page's region, so no page can draw it. A
- * long host loses its start first; the registrable part is never cut.
+ * button back to the shop. Drawn by the web view's layer above the web view, so no page can draw
+ * over it. A long host loses its start first; the registrable part is never cut.
  */
 export function OffSiteBar({ host, onBackToShop }: OffSiteBarProps): React.JSX.Element {
   const theme = useAppTheme();

@@ -4,7 +4,7 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { KeyboardInsetStandIn } from '../jest/keyboard-inset';
 import { placeInWindow, renderStack, renderStackUnder } from '../jest/render';
-import { BACK_TO_SHOP_LABEL, OFF_SITE_BAR_HEIGHT } from './off-site-bar';
+import { OFF_SITE_BAR_HEIGHT } from './off-site-bar';
 import { RecordingWebView } from './platform/webview/recording';
 import { START_ADDRESS } from './shop';
 import { LIGHT_THEME } from './theme';
@@ -263,6 +263,8 @@ describe('take-down', () => {
 describe('the off-site bar', () => {
   const SHOP_HOST = new URL(START_ADDRESS).hostname;
   const TWIN = SHOP_HOST.startsWith('www.') ? SHOP_HOST.slice('www.'.length) : `www.${SHOP_HOST}`;
+  const BANK = 'https://acs.bank-3ds.example/challenge';
+  const BAR = { ...FIRST, height: OFF_SITE_BAR_HEIGHT };
   const BELOW_BAR = {
     ...FIRST,
     top: FIRST.top + OFF_SITE_BAR_HEIGHT,
@@ -278,49 +280,82 @@ describe('the off-site bar', () => {
     act(() => mockWebView.sendPage(address));
   }
 
+  function bars(): unknown[] {
+    return mockWebView.requests.filter((entry) => entry.request === 'showOffSiteBar');
+  }
+
   test.each<[string, string, boolean]>([
     ["the shop's page", `${START_ADDRESS}/cart`, false],
     ["the www. twin's page", `https://${TWIN}/cart`, false],
-    ['a bank page', 'https://acs.bank-3ds.example/challenge', true],
+    ['a bank page', BANK, true],
     ['a look-alike', `https://${SHOP_HOST}.evil.example/`, true],
     ['another sub-domain of the shop', `https://blog.${SHOP_HOST}/`, true],
   ])('%s: bar %p', (_case, address, shown) => {
     open();
     commit(address);
-    expect(screen.queryByTestId('off-site-bar') !== null).toBe(shown);
+    expect(bars()).toEqual(
+      shown ? [{ request: 'showOffSiteBar', bar: { host: new URL(address).hostname, rect: BAR } }] : [],
+    );
   });
 
-  test('shows the host with its registrable part apart, and says it in a live region', () => {
-    open();
-    commit('https://acs.bank-3ds.example/challenge?id=1');
-
-    expect(screen.getByTestId('off-site-host').props.accessibilityLabel).toBe('acs.bank-3ds.example');
-    expect(screen.getByText('acs.')).toBeOnTheScreen();
-    expect(StyleSheet.flatten(screen.getByText('bank-3ds.example').props.style)).toMatchObject({
-      fontWeight: 'bold',
-    });
-    const announcer = screen.getByTestId('off-site-announcer');
-    expect(announcer.props.accessibilityLiveRegion).toBe('polite');
-    expect(screen.getByRole('button', { name: BACK_TO_SHOP_LABEL })).toBeOnTheScreen();
-  });
-
-  test('the region moves below the bar with one resize after the delay, and back when the shop is on screen', () => {
+  test('comes at once over the top of the region; the page moves below it with one resize after the delay, and back', () => {
     open();
     commit('https://acs.bank-3ds.example/challenge');
-    layOut(BELOW_BAR);
+    expect(mockWebView.requests.at(-1)).toEqual({
+      request: 'showOffSiteBar',
+      bar: { host: 'acs.bank-3ds.example', rect: BAR },
+    });
     act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS - 1));
     expect(resizes()).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
     expect(resizes()).toEqual([{ request: 'resize', rect: BELOW_BAR }]);
 
     commit(`${START_ADDRESS}/cart`);
-    expect(screen.queryByTestId('off-site-bar')).toBeNull();
-    layOut(FIRST);
-    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    expect(mockWebView.requests.at(-1)).toEqual({ request: 'showOffSiteBar', bar: null });
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS - 1));
+    expect(resizes()).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
     expect(resizes()).toEqual([
       { request: 'resize', rect: BELOW_BAR },
       { request: 'resize', rect: FIRST },
     ]);
+  });
+
+  test("another site's page after another's: the bar says the new host, the page stays where it is", () => {
+    open();
+    commit(BANK);
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    commit('https://pay.provider-3ds.example/session');
+    commit('https://pay.provider-3ds.example/done');
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+
+    expect(bars()).toEqual([
+      { request: 'showOffSiteBar', bar: { host: 'acs.bank-3ds.example', rect: BAR } },
+      { request: 'showOffSiteBar', bar: { host: 'pay.provider-3ds.example', rect: BAR } },
+    ]);
+    expect(resizes()).toEqual([{ request: 'resize', rect: BELOW_BAR }]);
+  });
+
+  test('a new region under the bar moves the bar at once and the page after the delay', () => {
+    open();
+    commit(BANK);
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    layOut(ROTATED);
+
+    expect(mockWebView.requests.at(-1)).toEqual({
+      request: 'showOffSiteBar',
+      bar: { host: 'acs.bank-3ds.example', rect: { ...ROTATED, height: OFF_SITE_BAR_HEIGHT } },
+    });
+    expect(resizes()).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    expect(resizes().at(-1)).toEqual({
+      request: 'resize',
+      rect: {
+        ...ROTATED,
+        top: ROTATED.top + OFF_SITE_BAR_HEIGHT,
+        height: ROTATED.height - OFF_SITE_BAR_HEIGHT,
+      },
+    });
   });
 
   test.each<[string, string[], string]>([
@@ -334,7 +369,7 @@ describe('the off-site bar', () => {
     open();
     pages.forEach(commit);
 
-    fireEvent.press(screen.getByRole('button', { name: BACK_TO_SHOP_LABEL }));
+    act(() => mockWebView.sendBackToShopPress());
 
     expect(mockWebView.requests.at(-1)).toEqual({ request: 'backToShop', fallback });
   });

@@ -13,6 +13,7 @@ import type {
 import { IN_APP_HOSTS, START_ADDRESS } from '../../shop';
 import { browserTab } from '../browser-tab';
 import { webViewHistory } from '../webview-history';
+import { OffSiteBarLayer } from './bar-layer';
 import { decideNavigation, hostClass } from './navigation';
 import { surface, type SurfaceState } from './surface';
 
@@ -65,11 +66,19 @@ type LoadError = WebViewError & { isDownload?: boolean };
 
 const HTTPS = /^https:/i;
 
-/** Draws the app's one web view over the navigator, where the facility was told to put it. */
+/**
+ * Draws the app's one web view over the navigator, where the facility was told to put it, and the
+ * off-site bar above it.
+ */
 export function EmbeddedWebViewLayer(): React.JSX.Element | null {
   const state = useSyncExternalStore(surface.subscribe, surface.getState);
   if (state.kind === 'closed') return null;
-  return <OpenWebView key={state.session} state={state} />;
+  return (
+    <>
+      <OpenWebView key={state.session} state={state} />
+      <OffSiteBarLayer bar={state.offSiteBar} />
+    </>
+  );
 }
 
 /**

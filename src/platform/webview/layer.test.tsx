@@ -3,6 +3,7 @@ import { AppState, DeviceEventEmitter, Linking, StyleSheet, type AppStateStatus 
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { OFF_SITE_BAR_HEIGHT } from '../../off-site-bar';
 import { IN_APP_HOSTS, START_ADDRESS } from '../../shop';
 import { browserTab } from '../browser-tab';
 import type { RecordingBrowserTab } from '../browser-tab/recording';
@@ -159,6 +160,39 @@ describe('placing and showing', () => {
     const webView = openLayer();
     act(() => webView.close());
     expect(screen.UNSAFE_queryAllByType('RNCWebView' as unknown as React.ComponentType)).toHaveLength(0);
+  });
+
+  test('the off-site bar is drawn after the web view, at its own rectangle; its button is told; a reopen has none', () => {
+    const webView = openLayer();
+    const presses = jest.fn();
+    webView.onBackToShopPress(presses);
+    const bar = { host: 'acs.bank-3ds.example', rect: { ...RECT, height: OFF_SITE_BAR_HEIGHT } };
+
+    act(() => webView.showOffSiteBar(bar));
+
+    const layer = screen.toJSON() as { props: { testID?: string } }[];
+    expect(layer.map((child) => child.props.testID)).toEqual(['embedded-web-view', 'off-site-announcer']);
+    expect(StyleSheet.flatten(screen.getByTestId('off-site-announcer').props.style)).toMatchObject({
+      position: 'absolute',
+      ...bar.rect,
+    });
+    // Moving the web view leaves the bar where it was put.
+    act(() =>
+      webView.resize({
+        ...RECT,
+        top: RECT.top + OFF_SITE_BAR_HEIGHT,
+        height: RECT.height - OFF_SITE_BAR_HEIGHT,
+      }),
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('off-site-announcer').props.style)).toMatchObject(bar.rect);
+    fireEvent.press(screen.getByTestId('back-to-shop'));
+    expect(presses).toHaveBeenCalledTimes(1);
+
+    act(() => webView.showOffSiteBar(null));
+    expect(screen.queryByTestId('off-site-bar')).toBeNull();
+    act(() => webView.showOffSiteBar(bar));
+    act(() => webView.open(ADDRESS, SETTINGS, RECT));
+    expect(screen.queryByTestId('off-site-bar')).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { Listeners } from './listeners';
-import type { LaunchSettings, LoadStateKind, Rect, Unsubscribe } from './types';
+import type { LaunchSettings, LoadStateKind, OffSiteBarPlace, Rect, Unsubscribe } from './types';
 
 /** What the native layer shows: the one web view of the app, or nothing. */
 export type SurfaceState =
@@ -16,6 +16,8 @@ export type SurfaceState =
       readonly loadRequest: { readonly address: string; readonly serial: number } | null;
       /** The newest ask to go back to the shop's pages, with the page to load where none is behind. */
       readonly backToShopRequest: { readonly fallback: string; readonly serial: number } | null;
+      /** The off-site bar, drawn above the web view, or null while none is shown. */
+      readonly offSiteBar: OffSiteBarPlace | null;
       /**
        * Loaded ahead of the open that will adopt it, while the customer sees another screen: it
        * is hidden, may ask for nothing, and whatever goes wrong with it ends it.
@@ -24,7 +26,10 @@ export type SurfaceState =
     };
 
 type Report =
-  { kind: 'back' } | { kind: 'loadState'; state: LoadStateKind } | { kind: 'page'; address: string };
+  | { kind: 'back' }
+  | { kind: 'backToShopPress' }
+  | { kind: 'loadState'; state: LoadStateKind }
+  | { kind: 'page'; address: string };
 
 const CLOSED: SurfaceState = { kind: 'closed' };
 
@@ -103,6 +108,7 @@ class Surface {
       session: this.session,
       loadRequest: null,
       backToShopRequest: null,
+      offSiteBar: null,
       warm,
     });
   }
@@ -134,6 +140,10 @@ class Surface {
     if (this.state.kind === 'open' && !this.state.warm) {
       this.set({ ...this.state, backToShopRequest: { fallback, serial: this.loads } });
     }
+  }
+
+  showOffSiteBar(bar: OffSiteBarPlace | null): void {
+    if (this.state.kind === 'open' && !this.state.warm) this.set({ ...this.state, offSiteBar: bar });
   }
 
   /** Called by the platform layer when its web view has something to tell. */
