@@ -76,7 +76,8 @@ export function EmbeddedWebViewLayer(): React.JSX.Element | null {
   return (
     <>
       <OpenWebView key={state.session} state={state} />
-      <OffSiteBarLayer bar={state.offSiteBar} />
+      {/* A warm page is no page on screen: it has no bar. */}
+      {!state.warm && <OffSiteBarLayer bar={state.offSiteBar} />}
     </>
   );
 }

@@ -159,6 +159,8 @@ test('a frame loaded ahead is hidden from sight, pointer and reader, and the ope
     top: '20px',
     height: '620px',
   });
+  // Nothing else joins the splash's nodes while it is up.
+  expect(container.querySelector('[data-testid="off-site-announcer"]')).toBeNull();
   act(() => warm?.dispatchEvent(new Event('load')));
   const webView = getEmbeddedWebView();
   act(() => webView.close());

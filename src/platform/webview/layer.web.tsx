@@ -57,7 +57,8 @@ export function EmbeddedWebViewLayer(): React.JSX.Element | null {
           surface.report({ kind: 'loadState', state: 'finished' });
         }}
       />
-      <OffSiteBarLayer bar={state.offSiteBar} />
+      {/* A warm page is no page on screen: it has no bar. */}
+      {!state.warm && <OffSiteBarLayer bar={state.offSiteBar} />}
     </>
   );
 }
