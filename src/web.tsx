@@ -75,12 +75,12 @@ export function webViewRegion(
 }
 
 /** The top rows of the web view's region, where the off-site bar is drawn above the page. */
-export function offSiteBarRect(region: Rect): Rect {
+function offSiteBarRect(region: Rect): Rect {
   return { ...region, height: OFF_SITE_BAR_HEIGHT };
 }
 
 /** What the region leaves to the page: all of it, or what is below the off-site bar. */
-export function pageRect(region: Rect, barShown: boolean): Rect {
+function pageRect(region: Rect, barShown: boolean): Rect {
   if (!barShown) return region;
   return { ...region, top: region.top + OFF_SITE_BAR_HEIGHT, height: region.height - OFF_SITE_BAR_HEIGHT };
 }
@@ -145,6 +145,7 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
   const [webView] = useState(getEmbeddedWebView);
   // Once the site covers the indicator, readers must not find it under the site.
   const [covered, setCovered] = useState(false);
+  // The region laid out for the site: the off-site bar's rows, while it is shown, and the page's.
   const lastRegion = useRef<Rect | null>(null);
   const pendingResize = useRef<ReturnType<typeof setTimeout> | null>(null);
   const linkBeforeOpen = useRef<string | null>(null);
