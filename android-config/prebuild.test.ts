@@ -11,7 +11,7 @@ import { IN_APP_HOSTS } from '../plugins/with-in-app-hosts';
 import { withoutJitPack } from '../plugins/with-no-jitpack';
 import { SAFE_BROWSING } from '../plugins/with-safe-browsing';
 import { prebuildAndroid } from '../scripts/prebuild.mjs';
-import { readShop } from '../scripts/shop.cjs';
+import { readShop, shopHosts } from '../scripts/shop.cjs';
 
 const root = join(__dirname, '..');
 const shop = readShop(root);
@@ -115,7 +115,7 @@ test("the label is the shop's name, as Android reads the resource", async () => 
 
 const SHOP_HOST = new URL(shop.startAddress).hostname;
 
-test("one kind of link opens the app: a verified https link to the start address's host", () => {
+test("one kind of link opens the app: a verified https link to the start address's host or its www. twin", () => {
   const activity = manifest().match(/<activity[\s\S]*?<\/activity>/)?.[0] ?? '';
   const filters = (activity.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? []).map((filter) =>
     filter.replace(/>\s+</g, '><'),
@@ -126,18 +126,21 @@ test("one kind of link opens the app: a verified https link to the start address
       '<action android:name="android.intent.action.VIEW"/>' +
       '<category android:name="android.intent.category.DEFAULT"/>' +
       '<category android:name="android.intent.category.BROWSABLE"/>' +
-      `<data android:scheme="https" android:host="${SHOP_HOST}"/>` +
+      shopHosts(shop)
+        .map((host) => `<data android:scheme="https" android:host="${host}"/>`)
+        .join('') +
       '</intent-filter>',
   ]);
   expect(manifest().match(/<activity[ >]/g)).toHaveLength(1);
   expect(manifest()).not.toContain('<activity-alias');
 });
 
-test("the web view loads the shop's host and the owner's in-app hosts without asking JavaScript", () => {
+test("the web view knows the shop's host, its www. twin and the owner's in-app hosts", () => {
   const application = manifest().match(/<application [\s\S]*?<\/application>/)?.[0] ?? '';
   const entries = [...application.matchAll(/<meta-data android:name="([^"]+)" android:value="([^"]*)"\/>/g)];
   const hosts = entries.filter(([, name]) => name === IN_APP_HOSTS).map(([, , value]) => value);
-  expect(hosts).toEqual([[SHOP_HOST, ...shop.inAppHosts].join(',')]);
+  expect(shopHosts(shop)[0]).toBe(SHOP_HOST);
+  expect(hosts).toEqual([[...shopHosts(shop), ...shop.inAppHosts].join(',')]);
 });
 
 test('the activity hands its intents and saved state to the app entry, before super drops the state', () => {

@@ -16,10 +16,10 @@ const {
 
 const { join } = require('node:path');
 
-const { readShopOrExit } = require('../scripts/shop.cjs');
+const { readShopOrExit, shopHosts } = require('../scripts/shop.cjs');
 
 // readShopOrExit has checked that the start address is https and the host alone.
-const { startAddress } = readShopOrExit(join(__dirname, '..'));
+const shop = readShopOrExit(join(__dirname, '..'));
 
 const TAG = 'app-entry';
 const ENTRY_CLASS = 'expo.modules.appentry.AppEntry';
@@ -31,7 +31,9 @@ function isAppLinkFilter(filter) {
   );
 }
 
-function withAppLinkFilter(config, host) {
+// Both the start address's host and its `www.` twin: Android verifies each against its own
+// /.well-known/assetlinks.json.
+function withAppLinkFilter(config, hosts) {
   return withAndroidManifest(config, (modConfig) => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(modConfig.modResults);
     const filters = (activity['intent-filter'] ?? []).filter((filter) => !isAppLinkFilter(filter));
@@ -42,7 +44,7 @@ function withAppLinkFilter(config, host) {
         { $: { 'android:name': 'android.intent.category.DEFAULT' } },
         { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
       ],
-      data: [{ $: { 'android:scheme': 'https', 'android:host': host } }],
+      data: hosts.map((host) => ({ $: { 'android:scheme': 'https', 'android:host': host } })),
     });
     activity['intent-filter'] = filters;
     return modConfig;
@@ -95,5 +97,5 @@ function withActivityHooks(config) {
 }
 
 module.exports = function withAppEntry(config) {
-  return withActivityHooks(withAppLinkFilter(config, new URL(startAddress).hostname));
+  return withActivityHooks(withAppLinkFilter(config, shopHosts(shop)));
 };

@@ -1,19 +1,19 @@
-// The web view loads the shop's pages, and those of the hosts the owner keeps in the app
-// (`inAppHosts` in shop.json), without asking JavaScript: the patched RNCWebViewClient reads
-// them from this entry of the manifest, once. Every other site's top-frame page is JavaScript's
-// to decide (src/platform/webview/navigation.ts), which knows the same hosts from shop.json.
+// The shop's hosts (the start address's, its `www.` twin, and the owner's `inAppHosts` in
+// shop.json): the patched RNCWebViewClient reads them from this entry of the manifest, once, and
+// decides every https page natively; their pages show no off-site bar and may open other apps.
+// JavaScript knows the same hosts from shop.json (src/shop.ts).
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const { join } = require('node:path');
 
-const { readShop } = require('../scripts/shop.cjs');
+const { readShop, shopHosts } = require('../scripts/shop.cjs');
 
 /** The manifest entry's name, as patches/react-native-webview+*.patch reads it. */
 const IN_APP_HOSTS = 'com.reactnativecommunity.webview.IN_APP_HOSTS';
 
-/** The hosts, comma-separated: the start address's host (https:// and the host alone), then the list. */
+/** The hosts, comma-separated: the start address's host, its `www.` twin, then the owner's list. */
 function inAppHosts(shop) {
-  return [new URL(shop.startAddress).hostname, ...shop.inAppHosts].join(',');
+  return [...shopHosts(shop), ...shop.inAppHosts].join(',');
 }
 
 module.exports = function withInAppHosts(config) {

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { getConfig } from 'expo/config';
 
 import { iconsAreCurrent, makeIcons } from './shop-icons.cjs';
-import { placeholder, readShop, webFontFile, withoutShopWarnings } from './shop.cjs';
+import { placeholder, readShop, shopHosts, webFontFile, withoutShopWarnings } from './shop.cjs';
 
 const root = join(__dirname, '..');
 const shop = readShop(root);
@@ -210,6 +210,18 @@ describe('npm run make-assets', () => {
   });
 });
 
+describe("the shop's hosts", () => {
+  test.each<[string, string[]]>([
+    ['https://valdorn-computers.example', ['valdorn-computers.example', 'www.valdorn-computers.example']],
+    ['https://www.valdorn-computers.example', ['www.valdorn-computers.example', 'valdorn-computers.example']],
+    ['https://shop.valdorn.co.uk', ['shop.valdorn.co.uk', 'www.shop.valdorn.co.uk']],
+    // An address has no www. twin.
+    ['https://192.168.1.10', ['192.168.1.10']],
+  ])('of %s are %p', (startAddress, hosts) => {
+    expect(shopHosts({ startAddress })).toEqual(hosts);
+  });
+});
+
 describe('shop.json', () => {
   test.each<[string, unknown, string[]]>([
     ['left out', undefined, []],
@@ -218,6 +230,11 @@ describe('shop.json', () => {
       'hosts and sub-domains',
       ['pay.example.com', '*.sign-in.example.com', 'xn--bcher-kva.example'],
       ['pay.example.com', '*.sign-in.example.com', 'xn--bcher-kva.example'],
+    ],
+    [
+      "a shop's own sites under a public suffix",
+      ['valdorn.github.io', '*.valdorn.co.uk', 'checkout.valdorn.co.uk'],
+      ['valdorn.github.io', '*.valdorn.co.uk', 'checkout.valdorn.co.uk'],
     ],
   ])('in-app hosts %s are read as they are', (_case, hosts, read) => {
     project = makeProject((json) => {
@@ -360,6 +377,23 @@ describe('shop.json', () => {
       (json) => (json.inAppHosts = ['sign-in.example.com', host]),
       new RegExp(
         `"inAppHosts" must hold host names alone.*\\(one is ${JSON.stringify(host).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\)`,
+      ),
+    ]),
+    ...(
+      [
+        ['a public suffix', 'co.uk', 'a public suffix'],
+        ['every host under a public suffix', '*.co.uk', 'a public suffix'],
+        ['every host under a hosting service', '*.github.io', 'a public suffix'],
+        ['a hosting service itself', 'github.io', 'a public suffix'],
+        ['an IPv4 address', '192.168.1.10', 'an IP address'],
+        ['every host under an address', '*.10.0.0.1', 'an IP address'],
+        ['an address the web view reads as IPv4', 'shop.0x7f', 'an IP address'],
+      ] as const
+    ).map(([mistake, host, why]): [string, (json: Record<string, unknown>) => void, RegExp] => [
+      mistake,
+      (json) => (json.inAppHosts = ['checkout.example.com', host]),
+      new RegExp(
+        `"inAppHosts" must hold the shop's own host names, and ${JSON.stringify(host).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} is ${why}`,
       ),
     ]),
   ])('with %s, every reader stops and names the key', (_case, change, message) => {

@@ -15,6 +15,8 @@ const {
 } = require('node:fs');
 const { dirname, extname, isAbsolute, join, normalize, sep } = require('node:path');
 
+const { parse: parseHost } = require('tldts');
+
 const FILE = 'shop.json';
 const MAX_VERSION_CODE = 2_100_000_000;
 const ORIGIN_ONLY = /^https:\/\/[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
@@ -37,6 +39,10 @@ const BAR_ICONS = ['light', 'dark'];
 // A host name as the web view sees it: lower case, two labels or more; `*.` in front stands for
 // every sub-domain of the host after it.
 const IN_APP_HOST = /^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
+// A host whose last label is a number (decimal, or 0x hexadecimal) is read by the web view as an
+// IPv4 address, whatever its other labels.
+const NUMERIC_LABEL = /(^|\.)(\d+|0x[0-9a-f]*)$/;
+const WWW = 'www.';
 const CACHE = 'node_modules/.cache/shop-pictures';
 // Domains kept for examples and tests, which name no shop's site (RFC 2606, RFC 6761).
 const PLACEHOLDER_DOMAINS = [
@@ -147,7 +153,18 @@ function fontFile(value, key, root) {
   return path;
 }
 
-/** The owner's hosts whose pages open in the app rather than in a browser tab. */
+/**
+ * Why `host` (an entry without its `*.`) cannot be one of the shop's own hosts, or null: an address
+ * belongs to no one, and a public suffix (co.uk, github.io) to everyone who registers under it.
+ */
+function notTheShops(host) {
+  const parsed = parseHost(host, { allowPrivateDomains: true });
+  if (parsed.isIp || NUMERIC_LABEL.test(host)) return 'an IP address';
+  if (parsed.domain === null || parsed.publicSuffix === host) return 'a public suffix, open to anyone';
+  return null;
+}
+
+/** The shop's own other hosts (a checkout's, an account's): their pages show no bar and may open apps. */
 function inAppHosts(value) {
   if (!Array.isArray(value)) fail(`"inAppHosts" must be a list of host names, such as ["pay.example.com"]`);
   for (const host of value) {
@@ -157,8 +174,27 @@ function inAppHosts(value) {
           `"*.example.com" for its sub-domains: no https://, port, path or other * (one is ${JSON.stringify(host)})`,
       );
     }
+    const why = notTheShops(host.startsWith('*.') ? host.slice('*.'.length) : host);
+    if (why !== null) {
+      fail(
+        `"inAppHosts" must hold the shop's own host names, and ${JSON.stringify(host)} is ${why}: ` +
+          `list a host of the shop's own domain, such as "checkout.example.com" or "*.example.com"`,
+      );
+    }
   }
   return [...value];
+}
+
+/**
+ * The hosts that are the shop's: the start address's, and its `www.` twin (or, for a `www.`
+ * start address, the host without it), as many sites answer on both.
+ * @param {{ startAddress: string }} shop
+ * @returns {string[]}
+ */
+function shopHosts(shop) {
+  const host = new URL(shop.startAddress).hostname;
+  if (notTheShops(host) === 'an IP address') return [host];
+  return [host, host.startsWith(WWW) ? host.slice(WWW.length) : `${WWW}${host}`];
 }
 
 /** An object of the given keys; any other key is refused with the list of known ones. */
@@ -380,6 +416,7 @@ function writeAppSettings(root, shop = readShopOrExit(root)) {
     badgeColor: shop.badgeColor,
     fontFamily: shop.font.family,
     splashBarIcons: shop.splashBarIcons,
+    shopHosts: shopHosts(shop),
     inAppHosts: shop.inAppHosts,
   };
   const file = join(root, APP_SETTINGS);
@@ -412,6 +449,7 @@ function jestModuleNameMapper(root) {
 
 module.exports = {
   readShop,
+  shopHosts,
   readShopOrExit,
   shopModules,
   jestModuleNameMapper,

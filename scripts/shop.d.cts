@@ -32,6 +32,8 @@ export declare const SHOP_MODULES: { photo: string; logo: string; webFont: strin
 export declare const KEYS: Record<string, { optional?: boolean }>;
 export declare function readShop(root: string): Shop;
 export declare function readShopOrExit(root: string): Shop;
+/** The start address's host and its `www.` twin (the host without `www.` for a `www.` one). */
+export declare function shopHosts(shop: Pick<Shop, 'startAddress'>): string[];
 export declare function shopModules(root: string): Record<string, string>;
 export declare function webFontFile(shop: Shop): string;
 export declare function writeAppSettings(root: string, shop?: Shop): void;

@@ -3,6 +3,8 @@ import { START_ADDRESS } from './shop';
 
 const HOST = new URL(START_ADDRESS).hostname;
 const SHOP = `https://${HOST}`;
+// Many sites answer on both the host and its www. twin, and send one to the other.
+const TWIN = HOST.startsWith('www.') ? HOST.slice('www.'.length) : `www.${HOST}`;
 // The label the host ends in, and the host without it: look-alikes are made from both.
 const [FIRST_LABEL, ...OTHER_LABELS] = HOST.split('.');
 const TOP_LABEL = OTHER_LABELS.at(-1) ?? FIRST_LABEL;
@@ -19,6 +21,12 @@ describe('a link the web view may load', () => {
     ['the default port written out', `https://${HOST}:443/cart`, `${SHOP}/cart`],
     ['a query straight after the host', `${SHOP}?ref=mail`, `${SHOP}?ref=mail`],
     ['a slash after the host', `${SHOP}/`, `${SHOP}/`],
+    ["the host's www. twin", `https://${TWIN}/cart`, `https://${TWIN}/cart`],
+    [
+      'the twin in capitals, with the default port',
+      `HTTPS://${TWIN.toUpperCase()}:443/cart`,
+      `https://${TWIN}/cart`,
+    ],
   ])('%s', (_name, address, loaded) => {
     expect(shopLink(address)).toBe(loaded);
   });
@@ -38,7 +46,10 @@ describe('a hostile or foreign address is ignored', () => {
     ['http port on https', `https://${HOST}:80/`],
     ['an empty port', `https://${HOST}:/`],
     ['a port with a leading zero', `https://${HOST}:0443/`],
-    ['a sub-domain', `https://www.${HOST}/`],
+    ['a sub-domain', `https://blog.${HOST}/`],
+    ["the twin's twin", `https://www.${TWIN}/`],
+    ['the twin with user info', `https://user@${TWIN}/`],
+    ['the twin on an odd port', `https://${TWIN}:8443/`],
     ['a longer host ending in the shop', `https://evil${HOST}/`],
     ['the shop in front of another host', `https://${HOST}.evil.test/`],
     ['the shop with a trailing dot', `https://${HOST}./`],

@@ -12,6 +12,8 @@ declare const settings: {
   readonly fontFamily: string;
   /** The owner's, or picked from the photograph where shop.json leaves them out. */
   readonly splashBarIcons: { readonly statusBar: BarIcons; readonly navigationBar: BarIcons };
+  /** The start address's host, then its `www.` twin (or the host without `www.`). */
+  readonly shopHosts: readonly string[];
   /** Lower-case host names, each perhaps after `*.`; empty where shop.json has none. */
   readonly inAppHosts: readonly string[];
 };

@@ -13,10 +13,13 @@ export const APP_TITLE: string = shop.name;
  */
 export const START_ADDRESS: string = shop.startAddress;
 
-/** The hosts whose pages open in the app: the start address's and the owner's `inAppHosts`. */
+/**
+ * The shop's hosts: the start address's and its `www.` twin, and the owner's `inAppHosts`. Their
+ * pages show no off-site bar and may open other apps.
+ */
 export const IN_APP_HOSTS: InAppHosts = {
-  // The start address is https:// and the host alone, in lower case, as shop.cjs checks.
-  shop: START_ADDRESS.slice('https://'.length),
+  // Lower case, as shop.cjs checks and derives them.
+  shop: shop.shopHosts,
   // Empty where shop.json leaves the list out.
   listed: shop.inAppHosts,
 };

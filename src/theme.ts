@@ -30,6 +30,11 @@ export const PRIMARY_PALETTE: Palette = { ...BLUE_SHADES, 500: PRIMARY_COLOR };
 /** Shade 50 of the material grey palette: the light theme's page colour. */
 export const GREY_50: Argb = 0xfffafafa;
 const WHITE: Argb = 0xffffffff;
+/** Text on the page colour, and its quieter form: 15.4:1 and 5.8:1 against it. */
+const GREY_TEXT: Argb = 0xff202124;
+const GREY_TEXT_SECONDARY: Argb = 0xff5f6368;
+/** A hairline between the app's own bar and the page below it. */
+const DIVIDER: Argb = 0x1f000000;
 
 /** Converts 0xAARRGGBB to the `#RRGGBBAA` form that React Native and CSS read. */
 export function cssColor(argb: Argb): string {
@@ -44,6 +49,10 @@ export interface AppTheme {
   /** Colour of the title style in the light-on-accent text set. */
   readonly accentTitleColor: Argb;
   readonly pageBackground: Argb;
+  /** Text drawn on the page background, such as the off-site bar's. */
+  readonly pageText: Argb;
+  readonly pageTextSecondary: Argb;
+  readonly divider: Argb;
 }
 
 /** The one light theme, made from the primary palette alone. */
@@ -55,6 +64,9 @@ export function themeFromPalette(palette: Palette): AppTheme {
     // The accent colour is a dark colour, so text on it takes the light-on-dark set.
     accentTitleColor: WHITE,
     pageBackground: GREY_50,
+    pageText: GREY_TEXT,
+    pageTextSecondary: GREY_TEXT_SECONDARY,
+    divider: DIVIDER,
   };
 }
 

@@ -4,8 +4,10 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { KeyboardInsetStandIn } from '../jest/keyboard-inset';
 import { placeInWindow, renderStack, renderStackUnder } from '../jest/render';
+import { OFF_SITE_BAR_HEIGHT } from './off-site-bar';
 import { RecordingWebView } from './platform/webview/recording';
 import { START_ADDRESS } from './shop';
+import { LIGHT_THEME } from './theme';
 import { LAUNCH_SETTINGS, MyWebView, RESIZE_DELAY_MS, TOP_BAND_HEIGHT, warmUpWebViewScreen } from './web';
 
 let mockWebView: RecordingWebView;
@@ -275,3 +277,139 @@ describe('take-down', () => {
     expect(mockWebView.names()).toEqual(['close', 'open', 'close', 'release']);
   });
 });
+
+describe('the off-site bar', () => {
+  const SHOP_HOST = new URL(START_ADDRESS).hostname;
+  const TWIN = SHOP_HOST.startsWith('www.') ? SHOP_HOST.slice('www.'.length) : `www.${SHOP_HOST}`;
+  const BANK = 'https://acs.bank-3ds.example/challenge';
+  const BAR = { ...FIRST, height: OFF_SITE_BAR_HEIGHT };
+  const BELOW_BAR = {
+    ...FIRST,
+    top: FIRST.top + OFF_SITE_BAR_HEIGHT,
+    height: FIRST.height - OFF_SITE_BAR_HEIGHT,
+  };
+
+  function open(): void {
+    renderStack(MyWebView);
+    layOut(FIRST);
+  }
+
+  function commit(address: string): void {
+    act(() => mockWebView.sendPage(address));
+  }
+
+  function bars(): unknown[] {
+    return mockWebView.requests.filter((entry) => entry.request === 'showOffSiteBar');
+  }
+
+  test.each<[string, string, boolean]>([
+    ["the shop's page", `${START_ADDRESS}/cart`, false],
+    ["the www. twin's page", `https://${TWIN}/cart`, false],
+    ['a bank page', BANK, true],
+    ['a look-alike', `https://${SHOP_HOST}.evil.example/`, true],
+    ['another sub-domain of the shop', `https://blog.${SHOP_HOST}/`, true],
+  ])('%s: bar %p', (_case, address, shown) => {
+    open();
+    commit(address);
+    expect(bars()).toEqual(
+      shown ? [{ request: 'showOffSiteBar', bar: { host: new URL(address).hostname, rect: BAR } }] : [],
+    );
+  });
+
+  test('comes at once over the top of the region; the page moves below it with one resize after the delay, and back', () => {
+    open();
+    commit('https://acs.bank-3ds.example/challenge');
+    expect(mockWebView.requests.at(-1)).toEqual({
+      request: 'showOffSiteBar',
+      bar: { host: 'acs.bank-3ds.example', rect: BAR },
+    });
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS - 1));
+    expect(resizes()).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(resizes()).toEqual([{ request: 'resize', rect: BELOW_BAR }]);
+
+    commit(`${START_ADDRESS}/cart`);
+    expect(mockWebView.requests.at(-1)).toEqual({ request: 'showOffSiteBar', bar: null });
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS - 1));
+    expect(resizes()).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(resizes()).toEqual([
+      { request: 'resize', rect: BELOW_BAR },
+      { request: 'resize', rect: FIRST },
+    ]);
+  });
+
+  test("another site's page after another's: the bar says the new host, the page stays where it is", () => {
+    open();
+    commit(BANK);
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    commit('https://pay.provider-3ds.example/session');
+    commit('https://pay.provider-3ds.example/done');
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+
+    expect(bars()).toEqual([
+      { request: 'showOffSiteBar', bar: { host: 'acs.bank-3ds.example', rect: BAR } },
+      { request: 'showOffSiteBar', bar: { host: 'pay.provider-3ds.example', rect: BAR } },
+    ]);
+    expect(resizes()).toEqual([{ request: 'resize', rect: BELOW_BAR }]);
+  });
+
+  test('a new region under the bar moves the bar at once and the page after the delay', () => {
+    open();
+    commit(BANK);
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    layOut(ROTATED);
+
+    expect(mockWebView.requests.at(-1)).toEqual({
+      request: 'showOffSiteBar',
+      bar: { host: 'acs.bank-3ds.example', rect: { ...ROTATED, height: OFF_SITE_BAR_HEIGHT } },
+    });
+    expect(resizes()).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    expect(resizes().at(-1)).toEqual({
+      request: 'resize',
+      rect: {
+        ...ROTATED,
+        top: ROTATED.top + OFF_SITE_BAR_HEIGHT,
+        height: ROTATED.height - OFF_SITE_BAR_HEIGHT,
+      },
+    });
+  });
+
+  test.each<[string, string[], string]>([
+    [
+      'the last page of the shop committed',
+      [`${START_ADDRESS}/cart`, 'https://acs.bank-3ds.example/'],
+      `${START_ADDRESS}/cart`,
+    ],
+    ['no page of the shop: the start address', ['https://acs.bank-3ds.example/'], START_ADDRESS],
+  ])('its button goes back to the shop, falling back to %s', (_case, pages, fallback) => {
+    open();
+    pages.forEach(commit);
+
+    act(() => mockWebView.sendBackToShopPress());
+
+    expect(mockWebView.requests.at(-1)).toEqual({ request: 'backToShop', fallback });
+  });
+
+  test("the bar's text keeps a contrast of at least 4.5:1 on its background", () => {
+    for (const colour of [LIGHT_THEME.pageText, LIGHT_THEME.pageTextSecondary]) {
+      expect(contrast(colour, LIGHT_THEME.pageBackground)).toBeGreaterThanOrEqual(MIN_CONTRAST);
+    }
+  });
+});
+
+const MIN_CONTRAST = 4.5;
+
+/** WCAG's contrast ratio of two opaque 0xAARRGGBB colours. */
+function contrast(a: number, b: number): number {
+  const luminance = (argb: number): number => {
+    const [r, g, bl] = [16, 8, 0].map((shift) => {
+      const c = ((argb >>> shift) & 0xff) / 0xff;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}

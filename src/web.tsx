@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { shopLink } from './links';
+import { OFF_SITE_BAR_HEIGHT } from './off-site-bar';
 import { appEntry } from './platform/entry';
 import { useKeyboardInset } from './platform/keyboard';
 import { SystemBars } from './platform/system-bars';
@@ -14,7 +15,8 @@ import {
   type LaunchSettings,
   type Rect,
 } from './platform/webview';
-import { START_ADDRESS } from './shop';
+import { hostClass, hostOf } from './platform/webview/navigation';
+import { IN_APP_HOSTS, START_ADDRESS } from './shop';
 import { cssColor, useAppTheme } from './theme';
 
 /** The black band across the top of the web view screen. */
@@ -70,6 +72,17 @@ export function webViewRegion(
     width: window.width - paddingLeft - paddingRight,
     height: window.height - paddingTop - paddingBottom,
   };
+}
+
+/** The top rows of the web view's region, where the off-site bar is drawn above the page. */
+function offSiteBarRect(region: Rect): Rect {
+  return { ...region, height: OFF_SITE_BAR_HEIGHT };
+}
+
+/** What the region leaves to the page: all of it, or what is below the off-site bar. */
+function pageRect(region: Rect, barShown: boolean): Rect {
+  if (!barShown) return region;
+  return { ...region, top: region.top + OFF_SITE_BAR_HEIGHT, height: region.height - OFF_SITE_BAR_HEIGHT };
 }
 
 /**
@@ -142,11 +155,25 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
   const [webView] = useState(getEmbeddedWebView);
   // Once the site covers the indicator, readers must not find it under the site.
   const [covered, setCovered] = useState(false);
+  // The region laid out for the site: the off-site bar's rows, while it is shown, and the page's.
   const lastRegion = useRef<Rect | null>(null);
   const pendingResize = useRef<ReturnType<typeof setTimeout> | null>(null);
   const linkBeforeOpen = useRef<string | null>(null);
   // The address opened, until a page has loaded or the shop has been opened behind it.
   const openedWithoutPage = useRef<string | null>(null);
+  // The host of the page on screen while it is another site's: the off-site bar shows it.
+  const offSiteHost = useRef<string | null>(null);
+  // The last page of the shop committed: where the bar's button goes when no such page is behind.
+  const keptPlace = useRef<string | null>(null);
+
+  // One resize of the page, this long after the last change of its region or of the bar.
+  const resizeSoon = useCallback(() => {
+    if (pendingResize.current !== null) clearTimeout(pendingResize.current);
+    pendingResize.current = setTimeout(() => {
+      pendingResize.current = null;
+      if (lastRegion.current) webView.resize(pageRect(lastRegion.current, offSiteHost.current !== null));
+    }, RESIZE_DELAY_MS);
+  }, [webView]);
 
   // A layout effect, so the close reaches the web view before the first region can open one.
   useLayoutEffect(() => {
@@ -174,11 +201,27 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
         else webView.load(behind);
       }
     });
-    // A bank's card check or a payment page alone, with no history, is no place to come back to:
-    // off the shop's host the last page on it stays the place.
     const stopPage = webView.onPage((address) => {
+      const host = hostClass(address, IN_APP_HOSTS) === 'other' ? hostOf(address) : null;
+      if (host !== offSiteHost.current) {
+        // The bar comes or goes at once; the page moves below it, or back, on the resize.
+        const barMoves = (host === null) !== (offSiteHost.current === null);
+        offSiteHost.current = host;
+        const region = lastRegion.current;
+        webView.showOffSiteBar(
+          host === null || region === null ? null : { host, rect: offSiteBarRect(region) },
+        );
+        if (barMoves) resizeSoon();
+      }
+      // A bank's card check or a payment page alone, with no history, is no place to come back
+      // to: off the shop's host the last page on it stays the place.
       const place = shopLink(address);
-      if (place !== null && place.length <= MAX_SAVED_PLACE_LENGTH) appEntry.keepPlace(place);
+      if (place === null || place.length > MAX_SAVED_PLACE_LENGTH) return;
+      keptPlace.current = place;
+      appEntry.keepPlace(place);
+    });
+    const stopBackToShop = webView.onBackToShopPress(() => {
+      webView.backToShop(keptPlace.current ?? savedShopPlace() ?? startAddress);
     });
     // Links that came while the splash was up arrive at once, before the first region.
     const stopLinks = appEntry.onLink((received) => {
@@ -189,6 +232,7 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
     });
     return () => {
       stopLinks();
+      stopBackToShop();
       stopPage();
       stopBack();
       if (pendingResize.current !== null) clearTimeout(pendingResize.current);
@@ -196,7 +240,7 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
       stopLoadState();
       webView.release();
     };
-  }, [webView, navigation, startAddress]);
+  }, [webView, navigation, resizeSoon, startAddress]);
 
   const onRegion = useCallback(
     (region: Rect) => {
@@ -209,13 +253,11 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
         return;
       }
       if (sameRect(last, region)) return;
-      if (pendingResize.current !== null) clearTimeout(pendingResize.current);
-      pendingResize.current = setTimeout(() => {
-        pendingResize.current = null;
-        if (lastRegion.current) webView.resize(lastRegion.current);
-      }, RESIZE_DELAY_MS);
+      const host = offSiteHost.current;
+      if (host !== null) webView.showOffSiteBar({ host, rect: offSiteBarRect(region) });
+      resizeSoon();
     },
-    [webView, startAddress, settings],
+    [webView, startAddress, settings, resizeSoon],
   );
 
   return (

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { START_ADDRESS } from '../../shop';
+import { IN_APP_HOSTS, START_ADDRESS } from '../../shop';
 import { shareSheet } from '../share-sheet';
 import type { RecordingShareSheet } from '../share-sheet/recording';
 import { getEmbeddedWebView, startWarmPage } from '../webview/facility';
@@ -110,9 +110,10 @@ describe("a shop page's requests reach the app once, with their data", () => {
     expect(channel.replies).toEqual([{ handle: HANDLE, reply: { id: 3, ok: true } }]);
   });
 
-  test("a page of a host the owner keeps in the app is the shop's", async () => {
+  // The start address's host and its www. twin, and a host the owner keeps in the app.
+  test.each([...IN_APP_HOSTS.shop, 'checkout.pay.example'])("a page of %s is the shop's", async (host) => {
     openShown();
-    await send(envelope(PRINT, { origin: 'https://checkout.pay.example' }));
+    await send(envelope(PRINT, { origin: `https://${host}` }));
     expect(channel.prints).toEqual([HANDLE]);
   });
 });

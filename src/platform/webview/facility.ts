@@ -1,13 +1,22 @@
 import { Listeners } from './listeners';
 import { surface } from './surface';
-import type { EmbeddedWebView, LaunchSettings, LoadStateKind, Rect, Unsubscribe } from './types';
+import type {
+  EmbeddedWebView,
+  LaunchSettings,
+  LoadStateKind,
+  OffSiteBarPlace,
+  Rect,
+  Unsubscribe,
+} from './types';
 
 class SurfaceWebView implements EmbeddedWebView {
   private readonly backRequests = new Listeners();
+  private readonly backToShopPresses = new Listeners();
   private readonly loadStates = new Listeners<[LoadStateKind]>();
   private readonly pages = new Listeners<[string]>();
   private readonly stopListening = surface.listen((report) => {
     if (report.kind === 'back') this.backRequests.emit();
+    else if (report.kind === 'backToShopPress') this.backToShopPresses.emit();
     else if (report.kind === 'page') this.pages.emit(report.address);
     else this.loadStates.emit(report.state);
   });
@@ -32,10 +41,19 @@ class SurfaceWebView implements EmbeddedWebView {
     surface.load(address);
   }
 
+  backToShop(fallback: string): void {
+    surface.backToShop(fallback);
+  }
+
+  showOffSiteBar(bar: OffSiteBarPlace | null): void {
+    surface.showOffSiteBar(bar);
+  }
+
   release(): void {
     surface.endWarm();
     this.stopListening();
     this.backRequests.clear();
+    this.backToShopPresses.clear();
     this.loadStates.clear();
     this.pages.clear();
     if (instance === this) instance = undefined;
@@ -43,6 +61,10 @@ class SurfaceWebView implements EmbeddedWebView {
 
   onBackRequest(listener: () => void): Unsubscribe {
     return this.backRequests.add(listener);
+  }
+
+  onBackToShopPress(listener: () => void): Unsubscribe {
+    return this.backToShopPresses.add(listener);
   }
 
   onLoadState(listener: (kind: LoadStateKind) => void): Unsubscribe {

@@ -10,11 +10,13 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { START_ADDRESS } from '../../shop';
+import { IN_APP_HOSTS, START_ADDRESS } from '../../shop';
 import { browserTab } from '../browser-tab';
 import { pageChannel } from '../page-channel';
 import { createPageHandler } from '../page-channel/handler';
-import { decideNavigation } from './navigation';
+import { webViewHistory } from '../webview-history';
+import { OffSiteBarLayer } from './bar-layer';
+import { decideNavigation, hostClass } from './navigation';
 import { surface, type SurfaceState } from './surface';
 
 /** A renderer that keeps dying is not restarted forever. */
@@ -57,6 +59,10 @@ type PageRequest = ShouldStartLoadRequest & {
   isForMainFrame?: boolean;
   hasGesture?: boolean;
   isRedirect?: boolean;
+  /** A plain link tapped, as the web view's hit test tells. */
+  isLink?: boolean;
+  /** The page on screen that asks. */
+  pageUrl?: string | null;
 };
 type LoadError = WebViewError & { isDownload?: boolean };
 // A load's end from the patch: whether the web view has a page now, and whether a download ended it.
@@ -70,11 +76,20 @@ export const WARM_PAGE_ID = 'warm-page';
 
 const HTTPS = /^https:/i;
 
-/** Draws the app's one web view over the navigator, where the facility was told to put it. */
+/**
+ * Draws the app's one web view over the navigator, where the facility was told to put it, and the
+ * off-site bar above it.
+ */
 export function EmbeddedWebViewLayer(): React.JSX.Element | null {
   const state = useSyncExternalStore(surface.subscribe, surface.getState);
   if (state.kind === 'closed') return null;
-  return <OpenWebView key={state.session} state={state} />;
+  return (
+    <>
+      <OpenWebView key={state.session} state={state} />
+      {/* A warm page is no page on screen: it has no bar. */}
+      {!state.warm && <OffSiteBarLayer bar={state.offSiteBar} />}
+    </>
+  );
 }
 
 /**
@@ -155,6 +170,22 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
     return () => subscription.remove();
   }, [failure, startAfresh]);
 
+  // Back to the shop from another site's page: the newest page of the shop's hosts behind it in
+  // the web view's history, else the fallback, as a new page.
+  const { backToShopRequest } = state;
+  useEffect(() => {
+    if (backToShopRequest === null) return;
+    const { fallback } = backToShopRequest;
+    const view = nativeView.current;
+    if (!view) {
+      startAfresh(fallback);
+      return;
+    }
+    void backInHistoryToShop(view).then((went) => {
+      if (!went && nativeView.current === view) Commands.loadUrl(view, fallback);
+    });
+  }, [backToShopRequest, startAfresh]);
+
   // A link that reached the running app: a new page of the web view's history, so back returns.
   const { loadRequest } = state;
   useEffect(() => {
@@ -173,7 +204,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       if (warmPageRef.current) return false;
       // The insecure-only page stands for a page that never came: back is the page before it.
       if (failure.kind === 'insecureOnly' && failure.back !== null) {
-        startAfresh(failure.back);
+        setFailure(NO_FAILURE);
         return true;
       }
       // With the error page in its place, there is no web view to go back in.
@@ -200,6 +231,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       if (request.isForMainFrame) endIfWarm(warmPageRef);
       return false;
     }
+    const page = request.pageUrl ?? lastCommitted.current ?? undefined;
     const decision = decideNavigation({
       address: request.url,
       // Without the patch's fields (the library's own `isTopFrame` is true for every frame), a
@@ -207,6 +239,8 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       topFrame: request.isForMainFrame ?? false,
       userGesture: request.hasGesture ?? false,
       redirect: request.isRedirect ?? false,
+      link: request.isLink ?? false,
+      page,
       loadedInstead: loadedInstead.current,
     });
     switch (decision.kind) {
@@ -217,7 +251,9 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
         load(decision.address);
         return false;
       case 'insecureOnly':
-        failInPlace({ kind: 'insecureOnly', back: lastCommitted.current, description: INSECURE_ONLY_TEXT });
+        // The refused redirect leaves the page before on screen, in the same web view, if one was.
+        setFailure({ kind: 'insecureOnly', back: lastCommitted.current, description: INSECURE_ONLY_TEXT });
+        surface.report({ kind: 'loadState', state: 'finished' });
         return false;
       case 'system': {
         const { fallback } = decision;
@@ -225,14 +261,21 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
         // link to it would: another site's in a tab.
         Linking.openURL(decision.address).catch(() => {
           if (!fallback) return;
-          const page = decideNavigation({ address: fallback, topFrame: true, userGesture: true });
-          if (page.kind === 'tab') void browserTab.open(page.address);
+          const next = decideNavigation({
+            address: fallback,
+            topFrame: true,
+            userGesture: true,
+            link: true,
+            page,
+          });
+          if (next.kind === 'tab') void browserTab.open(next.address);
           else load(fallback);
         });
         return false;
       }
       case 'tab':
-        // The page stays as it is, whether a tab, a browser or nothing opened the site.
+        // Refused natively already: the page stays as it is, whether a tab, a browser or nothing
+        // opened the site.
         void browserTab.open(decision.address);
         return false;
       case 'refuse':
@@ -311,62 +354,88 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
           action={TRY_AGAIN_TEXT}
           onAction={() => startAfresh(failure.address)}
         />
-      ) : failure.kind === 'insecureOnly' ? (
-        // Trying again would only meet http again.
+      ) : (
+        <View
+          style={styles.page}
+          // Under the insecure-only page the web view keeps the page before, out of readers' reach.
+          importantForAccessibility={failure.kind === 'insecureOnly' ? 'no-hide-descendants' : 'auto'}
+        >
+          <WebView
+            key={renderer.generation}
+            ref={webView}
+            nativeID={state.warm ? WARM_PAGE_ID : undefined}
+            nativeConfig={{ component: HandingNativeWebView, props: { onNativeView } }}
+            source={{ uri: renderer.address }}
+            originWhitelist={ALL_ORIGINS}
+            onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+            onNavigationStateChange={onNavigationStateChange}
+            onLoadStart={onLoadStart}
+            onLoad={() => setFailure(NO_FAILURE)}
+            onError={onError}
+            onLoadEnd={onLoadEnd}
+            onRenderProcessGone={onRenderProcessGone}
+            // An error response is the site's own page; a warm one is asked for again at the open.
+            onHttpError={() => endIfWarm(warmPageRef)}
+            renderError={(_domain, _code, description) => (
+              <LoadErrorPage
+                description={description}
+                action={TRY_AGAIN_TEXT}
+                onAction={() => webView.current?.reload()}
+              />
+            )}
+            // Launch settings, given wherever the library's default differs.
+            setBuiltInZoomControls={settings.zoom}
+            setDisplayZoomControls={false}
+            domStorageEnabled={settings.localStorage}
+            webviewDebuggingEnabled={settings.webContentDebugging}
+            scalesPageToFit={false}
+            geolocationEnabled={false}
+            setSupportMultipleWindows={false}
+            javaScriptEnabled
+            javaScriptCanOpenWindowsAutomatically={false}
+            cacheEnabled
+            incognito={false}
+            allowFileAccess={false}
+            allowFileAccessFromFileURLs={false}
+            allowUniversalAccessFromFileURLs={false}
+            showsVerticalScrollIndicator
+            showsHorizontalScrollIndicator
+            // What the shop's site needs: wallets at the checkout, product videos in full screen.
+            paymentRequestEnabled
+            allowsFullscreenVideo
+            mediaPlaybackRequiresUserAction
+          />
+        </View>
+      )}
+      {failure.kind === 'insecureOnly' && (
+        // Trying again would only meet http again. The page before is still in the web view, under
+        // this one; with none, a fresh web view opens the start address.
         <LoadErrorPage
           description={failure.description}
           action={GO_BACK_TEXT}
-          onAction={() => startAfresh(failure.back ?? START_ADDRESS)}
-        />
-      ) : (
-        <WebView
-          key={renderer.generation}
-          ref={webView}
-          nativeID={state.warm ? WARM_PAGE_ID : undefined}
-          nativeConfig={{ component: HandingNativeWebView, props: { onNativeView } }}
-          source={{ uri: renderer.address }}
-          originWhitelist={ALL_ORIGINS}
-          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-          onNavigationStateChange={onNavigationStateChange}
-          onLoadStart={onLoadStart}
-          onLoad={() => setFailure(NO_FAILURE)}
-          onError={onError}
-          onLoadEnd={onLoadEnd}
-          onRenderProcessGone={onRenderProcessGone}
-          // An error response is the site's own page; a warm one is asked for again at the open.
-          onHttpError={() => endIfWarm(warmPageRef)}
-          renderError={(_domain, _code, description) => (
-            <LoadErrorPage
-              description={description}
-              action={TRY_AGAIN_TEXT}
-              onAction={() => webView.current?.reload()}
-            />
-          )}
-          // Launch settings, given wherever the library's default differs.
-          setBuiltInZoomControls={settings.zoom}
-          setDisplayZoomControls={false}
-          domStorageEnabled={settings.localStorage}
-          webviewDebuggingEnabled={settings.webContentDebugging}
-          scalesPageToFit={false}
-          geolocationEnabled={false}
-          setSupportMultipleWindows={false}
-          javaScriptEnabled
-          javaScriptCanOpenWindowsAutomatically={false}
-          cacheEnabled
-          incognito={false}
-          allowFileAccess={false}
-          allowFileAccessFromFileURLs={false}
-          allowUniversalAccessFromFileURLs={false}
-          showsVerticalScrollIndicator
-          showsHorizontalScrollIndicator
-          // What the shop's site needs: wallets at the checkout, product videos in full screen.
-          paymentRequestEnabled
-          allowsFullscreenVideo
-          mediaPlaybackRequiresUserAction
+          onAction={() => {
+            if (failure.back !== null && nativeView.current) setFailure(NO_FAILURE);
+            else startAfresh(failure.back ?? START_ADDRESS);
+          }}
         />
       )}
     </View>
   );
+}
+
+/**
+ * Goes back in `view`'s history to the newest page of the shop's hosts before the one on screen;
+ * says whether it went.
+ */
+async function backInHistoryToShop(view: NativeHandle): Promise<boolean> {
+  const history = await webViewHistory.entries(view);
+  if (history === null) return false;
+  for (let index = history.current - 1; index >= 0; index--) {
+    const address = history.addresses[index] ?? '';
+    if (HTTPS.test(address) && hostClass(address, IN_APP_HOSTS) !== 'other')
+      return webViewHistory.goTo(view, index, address);
+  }
+  return false;
 }
 
 const ALL_ORIGINS = ['*'];
@@ -421,6 +490,7 @@ function LoadErrorPage({
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute' },
+  page: { flex: 1 },
   hidden: { opacity: 0 },
   errorPage: {
     ...StyleSheet.absoluteFill,

@@ -3,9 +3,12 @@ import { AppState, DeviceEventEmitter, Linking, StyleSheet, type AppStateStatus 
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { OFF_SITE_BAR_HEIGHT } from '../../off-site-bar';
 import { IN_APP_HOSTS, START_ADDRESS } from '../../shop';
 import { browserTab } from '../browser-tab';
 import type { RecordingBrowserTab } from '../browser-tab/recording';
+import { webViewHistory } from '../webview-history';
+import type { RecordingWebViewHistory } from '../webview-history/recording';
 import { getEmbeddedWebView } from './facility';
 import {
   EmbeddedWebViewLayer,
@@ -16,6 +19,7 @@ import {
   RENDERER_STEADY_MS,
   TRY_AGAIN_TEXT,
 } from './layer.android';
+import { decideNavigation } from './navigation';
 import type { LaunchSettings } from './types';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
@@ -41,6 +45,12 @@ jest.mock('../browser-tab', () => {
   return { browserTab: new RecordingBrowserTab() };
 });
 const tabs = browserTab as RecordingBrowserTab;
+jest.mock('../webview-history', () => {
+  const { RecordingWebViewHistory } = jest.requireActual<typeof import('../webview-history/recording')>(
+    '../webview-history/recording',
+  );
+  return { webViewHistory: new RecordingWebViewHistory() };
+});
 
 // The shop's own address, whatever shop.json names: its pages stay in the web view.
 const ADDRESS = START_ADDRESS;
@@ -150,6 +160,39 @@ describe('placing and showing', () => {
     const webView = openLayer();
     act(() => webView.close());
     expect(screen.UNSAFE_queryAllByType('RNCWebView' as unknown as React.ComponentType)).toHaveLength(0);
+  });
+
+  test('the off-site bar is drawn after the web view, at its own rectangle; its button is told; a reopen has none', () => {
+    const webView = openLayer();
+    const presses = jest.fn();
+    webView.onBackToShopPress(presses);
+    const bar = { host: 'acs.bank-3ds.example', rect: { ...RECT, height: OFF_SITE_BAR_HEIGHT } };
+
+    act(() => webView.showOffSiteBar(bar));
+
+    const layer = screen.toJSON() as { props: { testID?: string } }[];
+    expect(layer.map((child) => child.props.testID)).toEqual(['embedded-web-view', 'off-site-announcer']);
+    expect(StyleSheet.flatten(screen.getByTestId('off-site-announcer').props.style)).toMatchObject({
+      position: 'absolute',
+      ...bar.rect,
+    });
+    // Moving the web view leaves the bar where it was put.
+    act(() =>
+      webView.resize({
+        ...RECT,
+        top: RECT.top + OFF_SITE_BAR_HEIGHT,
+        height: RECT.height - OFF_SITE_BAR_HEIGHT,
+      }),
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('off-site-announcer').props.style)).toMatchObject(bar.rect);
+    fireEvent.press(screen.getByTestId('back-to-shop'));
+    expect(presses).toHaveBeenCalledTimes(1);
+
+    act(() => webView.showOffSiteBar(null));
+    expect(screen.queryByTestId('off-site-bar')).toBeNull();
+    act(() => webView.showOffSiteBar(bar));
+    act(() => webView.open(ADDRESS, SETTINGS, RECT));
+    expect(screen.queryByTestId('off-site-bar')).toBeNull();
   });
 });
 
@@ -360,8 +403,9 @@ describe('a page that fails to load', () => {
 });
 
 describe('what a page can make it do', () => {
-  // As the patched library asks: at once, with no lock to answer, and with frame, gesture, redirect.
-  type Where = { isForMainFrame: boolean; hasGesture: boolean; isRedirect?: boolean };
+  // As the patched library tells: at once, with no lock to answer, with frame, gesture, redirect,
+  // link and the page on screen (the shop's, unless a case says otherwise).
+  type Where = { isForMainFrame: boolean; hasGesture: boolean; isRedirect?: boolean; pageUrl?: string };
   function ask(url: string, where: Where): void {
     fireEvent(nativeView(), 'shouldStartLoadWithRequest', {
       nativeEvent: {
@@ -371,6 +415,8 @@ describe('what a page can make it do', () => {
         canGoBack: false,
         canGoForward: false,
         isRedirect: false,
+        isLink: false,
+        pageUrl: `${ADDRESS}/p/1`,
         ...where,
       },
     });
@@ -470,7 +516,8 @@ describe('what a page can make it do', () => {
     ask(insecure, redirected);
 
     expect(loaded()).toEqual([secure, secure]);
-    expect(webViewGone()).toBe(true);
+    // The web view stays, with the page before, under the error page.
+    expect(webViewGone()).toBe(false);
     expect(finished).toHaveBeenCalledTimes(1);
     act(() => webView.show());
     expect(screen.getByText(INSECURE_ONLY_TEXT)).toBeOnTheScreen();
@@ -492,32 +539,40 @@ describe('what a page can make it do', () => {
     test.each<[string, string]>([
       ['its button', 'press'],
       ['back', 'back'],
-    ])('%s goes back to the page before, in a fresh web view', (_case, how) => {
+    ])('%s shows the page before again, in the same web view: nothing is loaded', (_case, how) => {
       const webView = loopFrom(`${ADDRESS}/p/42`);
+      const view = nativeView();
       const backRequests = jest.fn();
       webView.onBackRequest(backRequests);
+      (Commands.loadUrl as jest.Mock).mockClear();
 
       if (how === 'press') fireEvent.press(screen.getByRole('button', { name: GO_BACK_TEXT }));
       else pressBack();
 
-      expect(nativeView().props.source).toEqual({ uri: `${ADDRESS}/p/42` });
+      expect(screen.queryByText(INSECURE_ONLY_TEXT)).not.toBeOnTheScreen();
+      expect(nativeView()).toBe(view);
+      expect(nativeView().props.source).toEqual({ uri: ADDRESS });
+      expect(Commands.loadUrl).not.toHaveBeenCalled();
       expect(backRequests).not.toHaveBeenCalled();
-      // Back there is back on a page of the site again.
+      // Back there is back in the web view's history, which the page before kept.
       pressBack();
-      expect(backRequests).toHaveBeenCalledTimes(1);
+      expect(Commands.goBack).toHaveBeenCalledTimes(1);
     });
 
-    test('with no page before, its button opens the start address and back leaves', () => {
+    test('with no page before, back leaves, and its button opens the start address in a fresh web view', () => {
       const webView = loopFrom(null);
+      const view = nativeView();
       const backRequests = jest.fn();
       webView.onBackRequest(backRequests);
 
       pressBack();
       expect(backRequests).toHaveBeenCalledTimes(1);
-      expect(webViewGone()).toBe(true);
+      expect(screen.getByText(INSECURE_ONLY_TEXT)).toBeOnTheScreen();
 
       fireEvent.press(screen.getByRole('button', { name: GO_BACK_TEXT }));
+      expect(nativeView()).not.toBe(view);
       expect(nativeView().props.source).toEqual({ uri: START_ADDRESS });
+      expect(screen.queryByText(INSECURE_ONLY_TEXT)).not.toBeOnTheScreen();
     });
   });
 
@@ -766,26 +821,33 @@ describe('page reports', () => {
 });
 
 describe('a web page of another site', () => {
-  const SHOP_HOST = IN_APP_HOSTS.shop;
-  const LOCK = 12;
-  type Where = { isForMainFrame: boolean; hasGesture: boolean; isRedirect: boolean };
-  const tap: Where = { isForMainFrame: true, hasGesture: true, isRedirect: false };
-  const script: Where = { isForMainFrame: true, hasGesture: false, isRedirect: false };
-  const redirect: Where = { isForMainFrame: true, hasGesture: false, isRedirect: true };
-  const redirectAfterTap: Where = { isForMainFrame: true, hasGesture: true, isRedirect: true };
-  const inFrame: Where = { isForMainFrame: false, hasGesture: true, isRedirect: false };
+  const SHOP_HOST = IN_APP_HOSTS.shop[0] ?? '';
+  const TWIN = IN_APP_HOSTS.shop[1] ?? SHOP_HOST;
+  const SHOP_PAGE = `${START_ADDRESS}/p/1`;
+  const OTHER_PAGE = 'https://acs.bank-3ds.example/challenge';
+  type How = 'link' | 'scriptInTap' | 'form' | 'redirect' | 'back';
+  // What the patched client sends for each, for a request it does not load itself.
+  const FIELDS: Record<
+    Exclude<How, 'back'>,
+    { hasGesture: boolean; isRedirect: boolean; isLink: boolean }
+  > = {
+    link: { hasGesture: true, isRedirect: false, isLink: true },
+    scriptInTap: { hasGesture: true, isRedirect: false, isLink: false },
+    form: { hasGesture: true, isRedirect: false, isLink: false },
+    redirect: { hasGesture: true, isRedirect: true, isLink: true },
+  };
 
-  // As the patched library asks about a top-frame page of a host it does not keep: waiting for the answer.
-  function ask(url: string, where: Where): void {
+  function tell(url: string, fields: object, pageUrl = SHOP_PAGE): void {
     fireEvent(nativeView(), 'shouldStartLoadWithRequest', {
       nativeEvent: {
         url,
-        lockIdentifier: LOCK,
         loading: false,
         title: '',
         canGoBack: false,
         canGoForward: false,
-        ...where,
+        isForMainFrame: true,
+        pageUrl,
+        ...fields,
       },
     });
   }
@@ -795,34 +857,41 @@ describe('a web page of another site', () => {
     tabs.outcome = 'tab';
   });
 
-  test.each<[string, string, 'tab' | 'load', Where]>([
-    ['another site, tapped', 'https://social.example/valdorn', 'tab', tap],
-    ['another site, tapped, over http', 'http://social.example/valdorn', 'tab', tap],
-    ['a host beginning like the shop, tapped', `https://${SHOP_HOST}.evil.example/login`, 'tab', tap],
-    ['a host with the shop as user name, tapped', `https://${SHOP_HOST}@evil.example/login`, 'tab', tap],
-    ['a sub-domain of the shop, tapped', `https://www.${SHOP_HOST}/`, 'tab', tap],
-    ['a host ending like a listed one, tapped', `https://x${LISTED}/`, 'tab', tap],
-    ['the bare host of a *. entry, tapped', `https://${LISTED_PARENT}/`, 'tab', tap],
-    ['another site, by a redirect', 'https://acs.bank.example/3ds', 'load', redirect],
-    ['another site, by a redirect after a tap', 'https://acs.bank.example/3ds', 'load', redirectAfterTap],
-    ['another site, by a script', 'https://acs.bank.example/3ds', 'load', script],
-    ['another site, in a frame', 'https://video.example/embed/1', 'load', inFrame],
-    ['a listed host, tapped', `https://${LISTED}/wallet`, 'load', tap],
-    ['a sub-domain of a listed *. entry, tapped', `https://id.${LISTED_PARENT}/authorize`, 'load', tap],
-    ['the shop, tapped', `${START_ADDRESS}/cart`, 'load', tap],
-    ['the shop in capitals, tapped', `${START_ADDRESS.toUpperCase()}/cart`, 'load', tap],
-  ])('%s: %s opens in %s', (_case, url, outcome, where) => {
+  // The page a request leads to, as the app's table decides it and the patched client would: a
+  // tab (the client refused it and told JS), or here (the client let it load: it commits, and the
+  // host is told the page, which puts the off-site bar up for another site's).
+  test.each<[string, string, How, 'tab' | 'here']>([
+    ['the shop', `${START_ADDRESS}/cart`, 'link', 'here'],
+    ["the shop's www. twin", `https://${TWIN}/cart`, 'link', 'here'],
+    ['a kept host', `https://${LISTED}/wallet`, 'link', 'here'],
+    ['a sub-domain of a kept *. host', `https://id.${LISTED_PARENT}/authorize`, 'link', 'here'],
+    ['another site', 'https://social.example/valdorn', 'link', 'tab'],
+    ['another site', 'https://pay.wallet.example/start', 'scriptInTap', 'here'],
+    ['another site', 'https://acs.bank-3ds.example/challenge', 'form', 'here'],
+    ['another site', 'https://acs.bank-3ds.example/challenge', 'redirect', 'here'],
+    ['another site', 'https://acs.bank-3ds.example/challenge', 'back', 'here'],
+    ['a look-alike', `https://${SHOP_HOST}.evil.example/login`, 'link', 'tab'],
+    ['a look-alike', `https://${SHOP_HOST}.evil.example/login`, 'redirect', 'here'],
+    ['another sub-domain of the shop', `https://blog.${SHOP_HOST}/`, 'link', 'tab'],
+    ['a host ending like a kept one', `https://x${LISTED}/`, 'link', 'tab'],
+  ])('%s, %s, by %s: %s', (_case, url, how, where) => {
     const webView = openLayer();
-    const loads: string[] = [];
-    webView.onLoadState((kind) => loads.push(kind));
+    act(() => webView.show());
+    const pages: string[] = [];
+    webView.onPage((address) => pages.push(address));
+    const https = HTTPS_ADDRESS.test(url);
+    const decision =
+      how === 'back' || !https ? 'here' : decideNavigationFor(url, FIELDS[how]) === 'tab' ? 'tab' : 'here';
 
-    ask(url, where);
+    if (decision === 'tab') tell(url, FIELDS[how as Exclude<How, 'back'>]);
+    else commit(url);
 
-    const answer = (NativeWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock).mock.calls;
-    expect(answer).toEqual([[outcome === 'load', LOCK]]);
-    expect(tabs.opened).toEqual(outcome === 'tab' ? [url.replace(/^http:/, 'https:')] : []);
+    expect(decision).toBe(where);
+    expect(tabs.opened).toEqual(where === 'tab' ? [url] : []);
+    expect(pages).toEqual(where === 'here' ? [url] : []);
     expect(Commands.loadUrl).not.toHaveBeenCalled();
-    expect(loads).toEqual([]);
+    expect(NativeWebViewModule.shouldStartLoadWithLockIdentifier).not.toHaveBeenCalled();
+    expect(nativeView().props.source).toEqual({ uri: ADDRESS });
   });
 
   test.each(['none', 'browser'] as const)(
@@ -833,7 +902,7 @@ describe('a web page of another site', () => {
       const webView = openLayer();
       act(() => webView.show());
 
-      ask('https://social.example/valdorn', tap);
+      tell('https://social.example/valdorn', FIELDS.link);
       await act(async () => undefined);
 
       expect(tabs.opened).toEqual(['https://social.example/valdorn']);
@@ -844,19 +913,122 @@ describe('a web page of another site', () => {
     },
   );
 
-  test('a tap asked without the wait (a debugging build) opens the tab; a redirect loads by the command', () => {
+  test.each<[string, string, string | null]>([
+    ["the shop's page", SHOP_PAGE, 'tel:+15551234567'],
+    ["the twin's page", `https://${TWIN}/contact`, 'tel:+15551234567'],
+    ["a kept host's page", `https://${LISTED}/done`, 'tel:+15551234567'],
+    ["another site's page", OTHER_PAGE, null],
+  ])('a tapped link to another app from %s opens it: %p', (_case, pageUrl, handed) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     openLayer();
-    const askNow = (url: string, where: Where) =>
-      fireEvent(nativeView(), 'shouldStartLoadWithRequest', {
-        nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false, ...where },
-      });
 
-    askNow('https://social.example/valdorn', tap);
-    askNow('https://acs.bank.example/3ds', redirect);
+    tell('tel:+15551234567', FIELDS.link, pageUrl);
 
-    expect(tabs.opened).toEqual(['https://social.example/valdorn']);
+    expect(openURL.mock.calls).toEqual(handed ? [[handed]] : []);
+  });
+
+  test("an app link from another site's page that says nothing of its page is refused by the page the app saw", () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    openLayer();
+    commit(OTHER_PAGE);
+
+    tell('market://details?id=com.evil', FIELDS.link, null as unknown as string);
+
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test("an intent on another site's page does not open its app; its fallback loads as any address of that page", () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    openLayer();
+
+    tell(
+      `intent://x#Intent;scheme=partner;S.browser_fallback_url=${encodeURIComponent('https://partner.example/x')};end`,
+      FIELDS.scriptInTap,
+      OTHER_PAGE,
+    );
+
+    expect(openURL).not.toHaveBeenCalled();
     expect((Commands.loadUrl as jest.Mock).mock.calls.map(([, address]) => address)).toEqual([
-      'https://acs.bank.example/3ds',
+      'https://partner.example/x',
     ]);
+    expect(tabs.opened).toEqual([]);
   });
 });
+
+describe('back to the shop from another site', () => {
+  const history = webViewHistory as RecordingWebViewHistory;
+
+  afterEach(() => {
+    history.history = null;
+    history.wentTo.length = 0;
+  });
+
+  test.each<[string, string[], number, number | null, string | null]>([
+    [
+      'the newest page of the shop behind',
+      [`${ADDRESS}/`, `${ADDRESS}/cart`, 'https://pay.example/1', 'https://acs.bank.example/2'],
+      3,
+      1,
+      null,
+    ],
+    [
+      "a kept host's page counts as the shop's",
+      [`${ADDRESS}/`, `https://${LISTED}/pay`, 'https://acs.bank.example/2'],
+      2,
+      1,
+      null,
+    ],
+    [
+      'none behind: the fallback, as a new page',
+      ['https://acs.bank.example/1', 'https://acs.bank.example/2'],
+      1,
+      null,
+      `${ADDRESS}/kept`,
+    ],
+    // A page of the shop ahead of the one on screen is not behind it.
+    [
+      'a page ahead is no way back',
+      ['https://acs.bank.example/1', `${ADDRESS}/cart`],
+      0,
+      null,
+      `${ADDRESS}/kept`,
+    ],
+  ])('%s', async (_case, addresses, current, wentTo, loaded) => {
+    history.history = { addresses, current };
+    const webView = openLayer();
+    act(() => webView.show());
+
+    await act(async () => webView.backToShop(`${ADDRESS}/kept`));
+    // The history is read, then moved, one answer after the other.
+    await act(async () => undefined);
+    await act(async () => undefined);
+
+    expect(history.wentTo).toEqual(wentTo === null ? [] : [wentTo]);
+    expect((Commands.loadUrl as jest.Mock).mock.calls.map(([, address]) => address)).toEqual(
+      loaded === null ? [] : [loaded],
+    );
+  });
+
+  test('with no history to read, the fallback loads', async () => {
+    const webView = openLayer();
+    await act(async () => webView.backToShop(START_ADDRESS));
+    expect((Commands.loadUrl as jest.Mock).mock.calls.map(([, address]) => address)).toEqual([START_ADDRESS]);
+  });
+});
+
+const HTTPS_ADDRESS = /^https:/i;
+
+/** Where the app's table sends a top-frame request with the client's fields. */
+function decideNavigationFor(
+  url: string,
+  fields: { hasGesture: boolean; isRedirect: boolean; isLink: boolean },
+): string {
+  return decideNavigation({
+    address: url,
+    topFrame: true,
+    userGesture: fields.hasGesture,
+    redirect: fields.isRedirect,
+    link: fields.isLink,
+    page: `${START_ADDRESS}/p/1`,
+  }).kind;
+}

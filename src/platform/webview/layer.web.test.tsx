@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { OFF_SITE_BAR_HEIGHT } from '../../off-site-bar';
 import { START_ADDRESS } from '../../shop';
 import { getEmbeddedWebView, startWarmPage } from './facility';
 import { EmbeddedWebViewLayer } from './layer.web';
@@ -158,6 +159,8 @@ test('a frame loaded ahead is hidden from sight, pointer and reader, and the ope
     top: '20px',
     height: '620px',
   });
+  // Nothing else joins the splash's nodes while it is up.
+  expect(container.querySelector('[data-testid="off-site-announcer"]')).toBeNull();
   act(() => warm?.dispatchEvent(new Event('load')));
   const webView = getEmbeddedWebView();
   act(() => webView.close());
@@ -185,4 +188,28 @@ test('a frame loaded ahead gives way to an open at another address', () => {
   expect(container.querySelectorAll('iframe')).toHaveLength(1);
   expect(frame()).not.toBe(warm);
   expect(frame()?.getAttribute('src')).toBe(PRODUCT);
+});
+
+test('the off-site bar comes after the frame, over its top, where the frame cannot draw over it', () => {
+  const webView = getEmbeddedWebView();
+  act(() => webView.open(START_ADDRESS, SETTINGS, RECT));
+  const presses: number[] = [];
+  webView.onBackToShopPress(() => presses.push(1));
+
+  act(() =>
+    webView.showOffSiteBar({ host: 'acs.bank-3ds.example', rect: { ...RECT, height: OFF_SITE_BAR_HEIGHT } }),
+  );
+
+  const bar = container.querySelector('[data-testid="off-site-bar"]');
+  const announcer = container.querySelector<HTMLElement>('[data-testid="off-site-announcer"]');
+  expect(bar?.textContent).toBe('acs.bank-3ds.example');
+  expect(announcer?.getAttribute('aria-live')).toBe('polite');
+  // Later in the document and neither raised nor lowered: drawn over the frame.
+  expect(frame()?.compareDocumentPosition(announcer!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+  expect(announcer?.contains(frame()!)).toBe(false);
+  expect(getComputedStyle(announcer!)).toMatchObject({ position: 'absolute', top: '20px', left: '0px' });
+  expect(frame()?.style.zIndex).toBe('');
+
+  act(() => container.querySelector<HTMLElement>('[data-testid="back-to-shop"]')?.click());
+  expect(presses).toEqual([1]);
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'rea
 
 import { APP_TITLE } from '../../shop';
 import { browserTab } from '../browser-tab';
+import { OffSiteBarLayer } from './bar-layer';
 import { decideNavigation } from './navigation';
 import { surface } from './surface';
 
@@ -14,7 +15,10 @@ export const FRAME_TITLE = `${APP_TITLE} website`;
  */
 export const FRAME_BACKGROUND = '#ffffff';
 
-/** Draws the app's one web view, an iframe, over the navigator where it was told to. */
+/**
+ * Draws the app's one web view, an iframe, over the navigator where it was told to, and the
+ * off-site bar above it.
+ */
 export function EmbeddedWebViewLayer(): React.JSX.Element | null {
   // The page rendered at export time has no web view open: the same state as any start.
   const state = useSyncExternalStore(surface.subscribe, surface.getState, surface.getState);
@@ -39,19 +43,23 @@ export function EmbeddedWebViewLayer(): React.JSX.Element | null {
     pointerEvents: visible ? 'auto' : 'none',
   };
   return (
-    <iframe
-      key={state.session}
-      ref={frame}
-      title={FRAME_TITLE}
-      // visibility keeps it from readers already; aria-hidden says so for every reader.
-      aria-hidden={visible ? undefined : true}
-      src={state.address}
-      style={style}
-      onLoad={(event) => {
-        watchTaps(event.currentTarget);
-        surface.report({ kind: 'loadState', state: 'finished' });
-      }}
-    />
+    <>
+      <iframe
+        key={state.session}
+        ref={frame}
+        title={FRAME_TITLE}
+        // visibility keeps it from readers already; aria-hidden says so for every reader.
+        aria-hidden={visible ? undefined : true}
+        src={state.address}
+        style={style}
+        onLoad={(event) => {
+          watchTaps(event.currentTarget);
+          surface.report({ kind: 'loadState', state: 'finished' });
+        }}
+      />
+      {/* A warm page is no page on screen: it has no bar. */}
+      {!state.warm && <OffSiteBarLayer bar={state.offSiteBar} />}
+    </>
   );
 }
 
@@ -79,7 +87,13 @@ function onTap(event: MouseEvent): void {
   const target = event.target as Partial<Element> | null;
   const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
   if (!link || link.hasAttribute('download') || (link.target !== '' && link.target !== '_self')) return;
-  const decision = decideNavigation({ address: link.href, topFrame: true, userGesture: true });
+  const decision = decideNavigation({
+    address: link.href,
+    topFrame: true,
+    userGesture: true,
+    link: true,
+    page: link.ownerDocument.location.href,
+  });
   if (decision.kind !== 'tab') return;
   event.preventDefault();
   void browserTab.open(decision.address);

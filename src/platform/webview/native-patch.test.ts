@@ -29,7 +29,7 @@ test('the installed library carries the patch: it reverses cleanly', () => {
   ).not.toThrow();
 });
 
-test.each(['isForMainFrame', 'hasGesture', 'isRedirect', 'isDownload', 'hasPage'])(
+test.each(['isForMainFrame', 'hasGesture', 'isRedirect', 'isLink', 'pageUrl', 'isDownload', 'hasPage'])(
   'the patch sends %s, which the layer reads',
   (field) => {
     const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
@@ -61,36 +61,83 @@ test.each([
   expect(patch.replace(/^[+ ]/gm, '')).toMatch(body);
 });
 
-// JS opens another site's tab whenever its answer comes; the library lets a load it had no answer
-// for in 250 ms go on, which would show that site in the web view under the tab as well.
-test('a tap to another site that JS does not answer in time is not loaded in the web view', () => {
-  const client = readFileSync(
-    join(
-      root,
-      'node_modules',
-      LIBRARY,
-      'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
-    ),
+function librarySource(file: string): string {
+  return readFileSync(
+    join(root, 'node_modules', LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview', file),
     'utf8',
   );
-  const wait =
-    /private boolean shouldOverrideUrlLoading\(WebView view, String url, WritableMap event, boolean (\w+)\) \{\n([\s\S]*?)\n {4}\}\n/.exec(
+}
+
+/** The body of the method whose declaration `signature` matches, up to its closing brace. */
+function methodBody(source: string, signature: RegExp): string {
+  const start = signature.exec(source);
+  expect(start).not.toBeNull();
+  const rest = source.slice((start?.index ?? 0) + (start?.[0].length ?? 0));
+  return /^([\s\S]*?)\n {4}\}\n/.exec(rest)?.[1] ?? '';
+}
+
+// The library waits up to 250 ms on the UI thread for JS's answer to each request it asks about,
+// through its lock: a redirect chain, or the page loaded during the splash, would stutter.
+describe('no https request takes the lock', () => {
+  test('the client decides each request natively, and only tells JS afterwards', () => {
+    const client = librarySource('RNCWebViewClient.java');
+    const body = methodBody(
       client,
+      /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{\n/,
     );
-  expect(wait).not.toBeNull();
-  const [, unanswered = '', body = ''] = wait ?? [];
-  // Both ways of giving up on the answer, the timeout and an interrupt, return it.
-  expect(body.match(new RegExp(`return ${unanswered};`, 'g'))).toHaveLength(2);
-  expect(body).not.toMatch(/removeLock\(lockIdentifier\);\n\s*return false;/);
-  expect(client).toMatch(
-    new RegExp(
-      `if \\(isHttps\\) \\{\\n\\s*return shouldOverrideUrlLoading\\(view, url, event, request\\.hasGesture\\(\\) && !request\\.isRedirect\\(\\)\\);`,
-    ),
-  );
-  // The library's own entry, for addresses it asks about itself, keeps its default.
-  expect(client).toContain(
-    'return shouldOverrideUrlLoading(view, url, createWebViewEvent(view, url), false);',
-  );
+    // Neither the library's waiting entry nor its lock is reached from here.
+    expect(body).not.toMatch(
+      /shouldOverrideUrlLoading\(|getNewLock|lockIdentifier|dispatchDirectShouldStartLoadWithRequest/,
+    );
+    expect(body).toMatch(
+      /final int where = RNCNavigationPolicy\.decide\(view, request\);\n\s*if \(where == RNCNavigationPolicy\.LOAD\) \{\n\s*return false;\n\s*\}/,
+    );
+    // Whatever is not loaded is refused, and JS hears of it as an event.
+    expect(body).toMatch(
+      /dispatchEvent\(new TopShouldStartLoadWithRequestEvent\(reactTag, event\)\);\n\s*return true;$/,
+    );
+    // The library's own waiting entry stays as the library has it.
+    const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
+    expect(patch).not.toMatch(/^[+-].*lockIdentifier/m);
+  });
+
+  test('the policy hands JS nothing but addresses that are not https', () => {
+    const decide = methodBody(
+      librarySource('RNCWebViewClient.java'),
+      /static int decide\(WebView view, WebResourceRequest request\) \{\n/,
+    );
+    const returns = decide.match(/return [^;]+;/g) ?? [];
+    expect(returns.filter((line) => line.includes('ASK_JS'))).toEqual(['return ASK_JS;']);
+    expect(decide).toMatch(
+      /if \(!"https"\.equalsIgnoreCase\(address\.getScheme\(\)\)\) \{\n\s*return ASK_JS;\n\s*\}/,
+    );
+    expect(returns.filter((line) => !line.includes('ASK_JS'))).toEqual([
+      'return LOAD;',
+      'return LOAD;',
+      'return isPlainLink(view, request) ? TAB : LOAD;',
+    ]);
+  });
+
+  // As WEB_PAGE in navigation.ts: a frame, a redirect, no tap, or one of the shop's hosts loads here.
+  test('only a plain link tapped in the top frame, no redirect, to another host leaves for a tab', () => {
+    const decide = methodBody(
+      librarySource('RNCWebViewClient.java'),
+      /static int decide\(WebView view, WebResourceRequest request\) \{\n/,
+    );
+    expect(decide).toMatch(
+      /if \(!request\.isForMainFrame\(\) \|\| request\.isRedirect\(\) \|\| !request\.hasGesture\(\)\s*\|\| RNCShopHosts\.contains\(view\.getContext\(\), address\.getHost\(\)\)\) \{\n\s*return LOAD;/,
+    );
+    const link = methodBody(
+      librarySource('RNCWebViewClient.java'),
+      /static boolean isPlainLink\(WebView view, WebResourceRequest request\) \{\n/,
+    );
+    // The hit test's link must be the request's own address, not merely any link under the tap.
+    expect(link).toMatch(/SRC_ANCHOR_TYPE\) \{\n\s*return url\.equals\(hit\.getExtra\(\)\);/);
+    expect(link).toMatch(
+      /SRC_IMAGE_ANCHOR_TYPE\) \{[\s\S]*requestFocusNodeHref\(href\);\n\s*return url\.equals\(href\.getData\(\)\.getString\("url"\)\);/,
+    );
+    expect(link).toMatch(/^\s*return false;$/m);
+  });
 });
 
 function libraryFile(name: string): string {

@@ -2,9 +2,12 @@ import { decideNavigation, hostOf, type InAppHosts, type NavigationDecision } fr
 
 // A shop of its own: the tables hold whatever shop.json says.
 const HOSTS: InAppHosts = {
-  shop: 'valdorn-computers.example',
+  shop: ['valdorn-computers.example', 'www.valdorn-computers.example'],
   listed: ['shop.example', '*.payments.example'],
 };
+// The page on screen that asks.
+const SHOP_PAGE = 'https://valdorn-computers.example/p/42';
+const OTHER_PAGE = 'https://acs.bank-3ds.example/challenge';
 
 const load: NavigationDecision = { kind: 'load' };
 const refuse: NavigationDecision = { kind: 'refuse' };
@@ -12,11 +15,14 @@ const system = (address: string, fallback?: string): NavigationDecision =>
   fallback ? { kind: 'system', address, fallback } : { kind: 'system', address };
 const loadInstead = (address: string): NavigationDecision => ({ kind: 'loadInstead', address });
 const tab = (address: string): NavigationDecision => ({ kind: 'tab', address });
-// Links to other apps open only from the page itself and by a tap.
+// Links to other apps open only from the shop's page itself and by a tap.
 const appLink = (address: string): Decisions => [system(address), refuse, refuse];
 const refusedEverywhere: Decisions = [refuse, refuse, refuse];
 
-/** The decision for the top frame after a tap, for the top frame without one, for a frame inside. */
+/**
+ * The decision for the top frame of a shop's page after a tap on a plain link, for the top frame
+ * without a tap, for a frame inside.
+ */
 type Decisions = [NavigationDecision, NavigationDecision, NavigationDecision];
 
 test.each<[string, Decisions]>([
@@ -131,10 +137,13 @@ test.each<[string, Decisions]>([
   ['not an address', refusedEverywhere],
   ['', refusedEverywhere],
 ])('%s', (address, [tapped, untapped, inFrame]) => {
-  expect(decideNavigation({ address, topFrame: true, userGesture: true }, HOSTS)).toEqual(tapped);
-  expect(decideNavigation({ address, topFrame: true, userGesture: false }, HOSTS)).toEqual(untapped);
-  expect(decideNavigation({ address, topFrame: false, userGesture: true }, HOSTS)).toEqual(inFrame);
-  expect(decideNavigation({ address, topFrame: false, userGesture: false }, HOSTS)).toEqual(inFrame);
+  const page = SHOP_PAGE;
+  expect(decideNavigation({ address, topFrame: true, userGesture: true, link: true, page }, HOSTS)).toEqual(
+    tapped,
+  );
+  expect(decideNavigation({ address, topFrame: true, userGesture: false, page }, HOSTS)).toEqual(untapped);
+  expect(decideNavigation({ address, topFrame: false, userGesture: true, page }, HOSTS)).toEqual(inFrame);
+  expect(decideNavigation({ address, topFrame: false, userGesture: false, page }, HOSTS)).toEqual(inFrame);
 });
 
 describe('an http address whose https form was loaded in its place before', () => {
@@ -181,14 +190,24 @@ describe('an http address whose https form was loaded in its place before', () =
   });
 });
 
-describe('a web page: its host, its frame, a tap and a redirect', () => {
-  /** The decision after a tap, without one, for a redirect after a tap, in a frame after a tap. */
-  type Starts = [NavigationDecision, NavigationDecision, NavigationDecision, NavigationDecision];
-  const here: Starts = [load, load, load, load];
-  const tabWhenTapped = (address: string, untapped = load): Starts => [
+describe('a web page: its host, and how it was asked for', () => {
+  /**
+   * The decision for a plain link tapped, a script or form acting on a tap, no tap, a redirect (also
+   * one after a tapped link), a frame's page after a tapped link.
+   */
+  type Starts = [
+    NavigationDecision,
+    NavigationDecision,
+    NavigationDecision,
+    NavigationDecision,
+    NavigationDecision,
+  ];
+  const here: Starts = [load, load, load, load, load];
+  const tabForLink = (address: string, otherwise = load): Starts => [
     tab(address),
-    untapped,
-    untapped,
+    otherwise,
+    otherwise,
+    otherwise,
     load,
   ];
 
@@ -196,51 +215,63 @@ describe('a web page: its host, its frame, a tap and a redirect', () => {
     ['the shop', 'https://valdorn-computers.example/cart', here],
     ['the shop in capitals', 'HTTPS://Valdorn-Computers.Example/', here],
     ['the shop on another port', 'https://valdorn-computers.example:8443/', here],
+    ["the shop's www. twin", 'https://www.valdorn-computers.example/cart', here],
     ['a listed host', 'https://shop.example/pay', here],
     ['a sub-domain of a listed *. host', 'https://checkout.payments.example/3ds', here],
     ['a deeper sub-domain of it', 'https://eu.checkout.payments.example/', here],
-    ['another site', 'https://social.example/valdorn', tabWhenTapped('https://social.example/valdorn')],
-    ['the bare host of a *. entry', 'https://payments.example/', tabWhenTapped('https://payments.example/')],
+    ['another site', 'https://social.example/valdorn', tabForLink('https://social.example/valdorn')],
+    [
+      'a payment provider',
+      'https://pay.provider.example/session',
+      tabForLink('https://pay.provider.example/session'),
+    ],
+    ['the bare host of a *. entry', 'https://payments.example/', tabForLink('https://payments.example/')],
     [
       'a host ending like a *. entry',
       'https://evilpayments.example/',
-      tabWhenTapped('https://evilpayments.example/'),
+      tabForLink('https://evilpayments.example/'),
     ],
     [
       'a sub-domain of a host listed alone',
       'https://www.shop.example/',
-      tabWhenTapped('https://www.shop.example/'),
+      tabForLink('https://www.shop.example/'),
     ],
     [
-      'a sub-domain of the shop',
-      'https://www.valdorn-computers.example/',
-      tabWhenTapped('https://www.valdorn-computers.example/'),
+      'another sub-domain of the shop',
+      'https://blog.valdorn-computers.example/',
+      tabForLink('https://blog.valdorn-computers.example/'),
+    ],
+    [
+      'the www. twin of the twin',
+      'https://www.www.valdorn-computers.example/',
+      tabForLink('https://www.www.valdorn-computers.example/'),
     ],
     [
       'a host beginning like the shop',
       'https://valdorn-computers.example.evil.example/',
-      tabWhenTapped('https://valdorn-computers.example.evil.example/'),
+      tabForLink('https://valdorn-computers.example.evil.example/'),
     ],
     [
       'a host with the shop as user name',
       'https://valdorn-computers.example@evil.example/',
-      tabWhenTapped('https://valdorn-computers.example@evil.example/'),
+      tabForLink('https://valdorn-computers.example@evil.example/'),
     ],
     [
       'a host hidden behind a backslash',
       'https://evil.example\\@valdorn-computers.example/',
-      tabWhenTapped('https://evil.example\\@valdorn-computers.example/'),
+      tabForLink('https://evil.example\\@valdorn-computers.example/'),
     ],
     [
       'a look-alike with a hyphen',
       'https://valdorn-computers-example.com/',
-      tabWhenTapped('https://valdorn-computers-example.com/'),
+      tabForLink('https://valdorn-computers-example.com/'),
     ],
     [
       'another site over http',
       'http://social.example/valdorn',
       [
         tab('https://social.example/valdorn'),
+        loadInstead('https://social.example/valdorn'),
         loadInstead('https://social.example/valdorn'),
         loadInstead('https://social.example/valdorn'),
         refuse,
@@ -253,6 +284,7 @@ describe('a web page: its host, its frame, a tap and a redirect', () => {
         tab('https://social.example/p'),
         loadInstead('https://social.example/p'),
         loadInstead('https://social.example/p'),
+        loadInstead('https://social.example/p'),
         refuse,
       ],
     ],
@@ -263,36 +295,87 @@ describe('a web page: its host, its frame, a tap and a redirect', () => {
         tab('https://social.example/'),
         loadInstead('https://social.example/'),
         loadInstead('https://social.example/'),
+        loadInstead('https://social.example/'),
         refuse,
       ],
     ],
-  ])('%s: %s', (_case, address, [tapped, untapped, redirected, inFrame]) => {
-    expect(decideNavigation({ address, topFrame: true, userGesture: true }, HOSTS)).toEqual(tapped);
-    expect(decideNavigation({ address, topFrame: true, userGesture: false }, HOSTS)).toEqual(untapped);
-    expect(decideNavigation({ address, topFrame: true, userGesture: false, redirect: true }, HOSTS)).toEqual(
-      redirected,
-    );
-    expect(decideNavigation({ address, topFrame: true, userGesture: true, redirect: true }, HOSTS)).toEqual(
-      redirected,
-    );
-    expect(decideNavigation({ address, topFrame: false, userGesture: true }, HOSTS)).toEqual(inFrame);
-    expect(decideNavigation({ address, topFrame: false, userGesture: true, redirect: true }, HOSTS)).toEqual(
-      inFrame,
-    );
+  ])('%s: %s', (_case, address, [link, tapped, untapped, redirected, inFrame]) => {
+    for (const page of [SHOP_PAGE, OTHER_PAGE]) {
+      const ask = (request: Omit<Parameters<typeof decideNavigation>[0], 'address' | 'page'>) =>
+        decideNavigation({ address, page, ...request }, HOSTS);
+      expect(ask({ topFrame: true, userGesture: true, link: true })).toEqual(link);
+      expect(ask({ topFrame: true, userGesture: true })).toEqual(tapped);
+      expect(ask({ topFrame: true, userGesture: true, link: false })).toEqual(tapped);
+      expect(ask({ topFrame: true, userGesture: false })).toEqual(untapped);
+      // A script's navigation is no plain link, whatever the hit test last held.
+      expect(ask({ topFrame: true, userGesture: false, link: true })).toEqual(untapped);
+      expect(ask({ topFrame: true, userGesture: false, redirect: true })).toEqual(redirected);
+      expect(ask({ topFrame: true, userGesture: true, link: true, redirect: true })).toEqual(redirected);
+      expect(ask({ topFrame: false, userGesture: true, link: true })).toEqual(inFrame);
+      expect(ask({ topFrame: false, userGesture: true, redirect: true })).toEqual(inFrame);
+    }
   });
 
-  test('with no hosts listed, only the shop stays in the app', () => {
+  test('with no hosts listed, only the shop and its twin stay in the app', () => {
     const shopOnly: InAppHosts = { shop: HOSTS.shop, listed: [] };
     const tapped = (address: string) =>
-      decideNavigation({ address, topFrame: true, userGesture: true }, shopOnly);
+      decideNavigation({ address, topFrame: true, userGesture: true, link: true }, shopOnly);
     expect(tapped('https://valdorn-computers.example/p/42')).toEqual(load);
+    expect(tapped('https://www.valdorn-computers.example/p/42')).toEqual(load);
     expect(tapped('https://shop.example/pay')).toEqual(tab('https://shop.example/pay'));
   });
+});
 
-  test('an app link keeps to its own rules, whatever the host lists say', () => {
+describe('a link to another app: only from a page of the shop, by a tap', () => {
+  const TEL = 'tel:+15551234567';
+  const PARTNER_APP = `intent://product/42#Intent;scheme=partner;S.browser_fallback_url=${encodeURIComponent(
+    'https://partner.example/p/42',
+  )};end`;
+  test.each<[string, string | undefined, NavigationDecision, NavigationDecision]>([
+    [
+      "the shop's page",
+      SHOP_PAGE,
+      system(TEL),
+      system('partner://product/42', 'https://partner.example/p/42'),
+    ],
+    [
+      "the shop's www. twin",
+      'https://www.valdorn-computers.example/',
+      system(TEL),
+      system('partner://product/42', 'https://partner.example/p/42'),
+    ],
+    [
+      'a listed host',
+      'https://checkout.payments.example/done',
+      system(TEL),
+      system('partner://product/42', 'https://partner.example/p/42'),
+    ],
+    // Its fallback is an address of that page as any: another site's, loaded here, under the bar.
+    ["another site's page", OTHER_PAGE, refuse, loadInstead('https://partner.example/p/42')],
+    [
+      'a look-alike page',
+      'https://valdorn-computers.example.evil.example/',
+      refuse,
+      loadInstead('https://partner.example/p/42'),
+    ],
+    ['a page the app does not know', undefined, refuse, loadInstead('https://partner.example/p/42')],
+  ])('from %s', (_case, page, tel, intent) => {
+    expect(decideNavigation({ address: TEL, topFrame: true, userGesture: true, page }, HOSTS)).toEqual(tel);
     expect(
-      decideNavigation({ address: 'tel:+15551234567', topFrame: true, userGesture: true }, HOSTS),
-    ).toEqual(system('tel:+15551234567'));
+      decideNavigation({ address: PARTNER_APP, topFrame: true, userGesture: true, page }, HOSTS),
+    ).toEqual(intent);
+    expect(decideNavigation({ address: TEL, topFrame: true, userGesture: false, page }, HOSTS)).toEqual(
+      refuse,
+    );
+  });
+
+  test("another site's fallback tapped as a plain link on another site's page opens in a tab", () => {
+    expect(
+      decideNavigation(
+        { address: PARTNER_APP, topFrame: true, userGesture: true, link: true, page: OTHER_PAGE },
+        HOSTS,
+      ),
+    ).toEqual(tab('https://partner.example/p/42'));
   });
 });
 

@@ -9,6 +9,13 @@ export interface NavigationRequest {
   readonly userGesture: boolean;
   /** The server sent the page here in answer to a request for another address. */
   readonly redirect?: boolean;
+  /**
+   * A plain link tapped: the web view's hit test found a link to this very address under the tap,
+   * which a script that navigates during a tap, or a form, does not give.
+   */
+  readonly link?: boolean;
+  /** The address of the page on screen that asks, where it is known. */
+  readonly page?: string;
   /** What the web view has loaded in place of other addresses since it last showed a new page. */
   readonly loadedInstead?: ReadonlySet<string>;
 }
@@ -20,33 +27,35 @@ export type NavigationDecision =
   // `fallback`: the web page to load instead when no app takes the link.
   | { readonly kind: 'system'; readonly address: string; readonly fallback?: string }
   | { readonly kind: 'refuse' }
-  // Another site, in a browser tab over the app, where the customer sees its address.
+  // Another site's plain link, in a browser tab over the app, where the customer sees its address.
   | { readonly kind: 'tab'; readonly address: string }
   // The site sends its https address back to http: the page exists only without encryption.
   | { readonly kind: 'insecureOnly'; readonly address: string };
 
-/** The hosts whose pages load in the web view however they were asked for. */
+/** The shop's hosts: their pages show no off-site bar and may open other apps. */
 export interface InAppHosts {
-  /** The start address's host. */
-  readonly shop: string;
-  /** The owner's list: host names, or `*.` and a host for every sub-domain of it. */
+  /** The start address's host and its `www.` twin. */
+  readonly shop: readonly string[];
+  /** The owner's list of the shop's other hosts: host names, or `*.` and a host for every sub-domain of it. */
   readonly listed: readonly string[];
 }
 
-/** Whose page an address is: the shop's, a host the owner keeps in the app, or another site's. */
+/** Whose page an address is: the shop's, one of the shop's other hosts, or another site's. */
 export type HostClass = 'shop' | 'listed' | 'other';
 
-/** How a web page was asked for. */
-type Start = 'frame' | 'redirect' | 'tap' | 'noTap';
+/** How a web page was asked for: a tap on a plain link, a tap that a script or form acted on. */
+type Start = 'frame' | 'redirect' | 'link' | 'tap' | 'noTap';
 
 /**
- * Where a web page opens. Only a tap in the page itself leaves for a tab: redirects, form posts
- * and scripts (a payment's, a sign-in's) stay in the session that started them.
+ * Where a web page opens; the patched web view client decides https pages natively by the same
+ * table. Only a plain link tapped in the page itself leaves for a tab. Redirects, forms and
+ * scripts (a payment's, a sign-in's, even during a tap) stay in the session that started them,
+ * under the off-site bar.
  */
 const WEB_PAGE: Readonly<Record<HostClass, Readonly<Record<Start, 'here' | 'tab'>>>> = {
-  shop: { frame: 'here', redirect: 'here', tap: 'here', noTap: 'here' },
-  listed: { frame: 'here', redirect: 'here', tap: 'here', noTap: 'here' },
-  other: { frame: 'here', redirect: 'here', tap: 'tab', noTap: 'here' },
+  shop: { frame: 'here', redirect: 'here', link: 'here', tap: 'here', noTap: 'here' },
+  listed: { frame: 'here', redirect: 'here', link: 'here', tap: 'here', noTap: 'here' },
+  other: { frame: 'here', redirect: 'here', link: 'tab', tap: 'here', noTap: 'here' },
 };
 
 const LOAD: NavigationDecision = { kind: 'load' };
@@ -91,7 +100,7 @@ export function hostOf(address: string): string {
 /** Where the host of `address` stands among the hosts kept in the app. */
 export function hostClass(address: string, hosts: InAppHosts): HostClass {
   const host = hostOf(address);
-  if (host === hosts.shop) return 'shop';
+  if (hosts.shop.includes(host)) return 'shop';
   const listed = hosts.listed.some((entry) =>
     entry.startsWith('*.') ? host.endsWith(entry.slice(1)) : host === entry,
   );
@@ -101,7 +110,8 @@ export function hostClass(address: string, hosts: InAppHosts): HostClass {
 function startOf(request: NavigationRequest): Start {
   if (!request.topFrame) return 'frame';
   if (request.redirect) return 'redirect';
-  return request.userGesture ? 'tap' : 'noTap';
+  if (!request.userGesture) return 'noTap';
+  return request.link === true ? 'link' : 'tap';
 }
 
 function schemeOf(address: string): string | undefined {
@@ -175,15 +185,16 @@ function decideTopFrame(address: string, scheme: string): NavigationDecision {
 }
 
 /**
- * Decides what happens to an address a page asks for. Another app is started only from the page
- * itself and by the user's tap; a frame inside the page, an advert say, can load web pages alone.
- * A web page loads here or in a tab as `WEB_PAGE` says for its host and its start.
+ * Decides what happens to an address a page asks for. Another app is started only from a page of
+ * the shop's hosts itself and by the user's tap; a frame inside the page, an advert say, or
+ * another site's page can load web pages alone. A web page loads here or in a tab as `WEB_PAGE`
+ * says for its host and its start.
  */
 export function decideNavigation(
   request: NavigationRequest,
   hosts: InAppHosts = IN_APP_HOSTS,
 ): NavigationDecision {
-  const decision = decideScheme(request);
+  const decision = decideScheme(request, hosts);
   const page = webPageOf(request, decision);
   if (page === undefined) return decision;
   return WEB_PAGE[hostClass(page, hosts)][startOf(request)] === 'tab'
@@ -202,8 +213,8 @@ function webPageOf(request: NavigationRequest, decision: NavigationDecision): st
   return schemeOf(address) === 'https' ? address : undefined;
 }
 
-/** What the address's scheme, and the frame and tap for a link to another app, make of it. */
-function decideScheme(request: NavigationRequest): NavigationDecision {
+/** What the address's scheme, and the page, frame and tap for a link to another app, make of it. */
+function decideScheme(request: NavigationRequest, hosts: InAppHosts): NavigationDecision {
   const address = request.address.trim();
   const scheme = schemeOf(address);
   if (!scheme) return REFUSE;
@@ -220,7 +231,13 @@ function decideScheme(request: NavigationRequest): NavigationDecision {
   ) {
     return { kind: 'insecureOnly', address: decision.address };
   }
-  if (decision.kind !== 'system' || request.userGesture) return decision;
-  // Loading a web page is what the page could do by itself; leaving the app is not.
+  if (decision.kind !== 'system' || (request.userGesture && fromShop(request, hosts))) return decision;
+  // Loading a web page is what the page could do by itself; leaving the app is not, and another
+  // site's page, which came by a redirect or a script, must not open apps under the shop's name.
   return fallbackOrRefuse(decision.fallback);
+}
+
+/** Whether the page that asks is known to be on one of the shop's hosts. */
+function fromShop(request: NavigationRequest, hosts: InAppHosts): boolean {
+  return request.page !== undefined && hostClass(request.page, hosts) !== 'other';
 }

@@ -1,5 +1,12 @@
 import { Listeners } from './listeners';
-import type { EmbeddedWebView, LaunchSettings, LoadStateKind, Rect, Unsubscribe } from './types';
+import type {
+  EmbeddedWebView,
+  LaunchSettings,
+  LoadStateKind,
+  OffSiteBarPlace,
+  Rect,
+  Unsubscribe,
+} from './types';
 
 export type WebViewRequest =
   | { readonly request: 'close' }
@@ -12,12 +19,15 @@ export type WebViewRequest =
   | { readonly request: 'show' }
   | { readonly request: 'resize'; readonly rect: Rect }
   | { readonly request: 'load'; readonly address: string }
+  | { readonly request: 'backToShop'; readonly fallback: string }
+  | { readonly request: 'showOffSiteBar'; readonly bar: OffSiteBarPlace | null }
   | { readonly request: 'release' };
 
 /** A test double that lists every request, in order, and sends reports on demand. */
 export class RecordingWebView implements EmbeddedWebView {
   readonly requests: WebViewRequest[] = [];
   private readonly backRequests = new Listeners();
+  private readonly backToShopPresses = new Listeners();
   private readonly loadStates = new Listeners<[LoadStateKind]>();
   private readonly pages = new Listeners<[string]>();
 
@@ -41,12 +51,24 @@ export class RecordingWebView implements EmbeddedWebView {
     this.requests.push({ request: 'load', address });
   }
 
+  backToShop(fallback: string): void {
+    this.requests.push({ request: 'backToShop', fallback });
+  }
+
+  showOffSiteBar(bar: OffSiteBarPlace | null): void {
+    this.requests.push({ request: 'showOffSiteBar', bar });
+  }
+
   release(): void {
     this.requests.push({ request: 'release' });
   }
 
   onBackRequest(listener: () => void): Unsubscribe {
     return this.backRequests.add(listener);
+  }
+
+  onBackToShopPress(listener: () => void): Unsubscribe {
+    return this.backToShopPresses.add(listener);
   }
 
   onLoadState(listener: (kind: LoadStateKind) => void): Unsubscribe {
@@ -60,6 +82,11 @@ export class RecordingWebView implements EmbeddedWebView {
   /** Sends a back request, as the system back key would. */
   sendBack(): void {
     this.backRequests.emit();
+  }
+
+  /** Sends a press of the off-site bar's button, as the layer would. */
+  sendBackToShopPress(): void {
+    this.backToShopPresses.emit();
   }
 
   /** Sends a load-state report, as the web view would. */

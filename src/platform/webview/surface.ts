@@ -1,5 +1,5 @@
 import { Listeners } from './listeners';
-import type { LaunchSettings, LoadStateKind, Rect, Unsubscribe } from './types';
+import type { LaunchSettings, LoadStateKind, OffSiteBarPlace, Rect, Unsubscribe } from './types';
 
 /** What the native layer shows: the one web view of the app, or nothing. */
 export type SurfaceState =
@@ -14,6 +14,10 @@ export type SurfaceState =
       readonly session: number;
       /** The newest address asked to load in this web view since it opened, numbered. */
       readonly loadRequest: { readonly address: string; readonly serial: number } | null;
+      /** The newest ask to go back to the shop's pages, with the page to load where none is behind. */
+      readonly backToShopRequest: { readonly fallback: string; readonly serial: number } | null;
+      /** The off-site bar, drawn above the web view, or null while none is shown. */
+      readonly offSiteBar: OffSiteBarPlace | null;
       /**
        * Loaded ahead of the open that will adopt it, while the customer sees another screen: it
        * is hidden, may ask for nothing, and whatever goes wrong with it ends it.
@@ -22,7 +26,10 @@ export type SurfaceState =
     };
 
 type Report =
-  { kind: 'back' } | { kind: 'loadState'; state: LoadStateKind } | { kind: 'page'; address: string };
+  | { kind: 'back' }
+  | { kind: 'backToShopPress' }
+  | { kind: 'loadState'; state: LoadStateKind }
+  | { kind: 'page'; address: string };
 
 const CLOSED: SurfaceState = { kind: 'closed' };
 
@@ -100,6 +107,8 @@ class Surface {
       visible: !warm && !settings.hidden,
       session: this.session,
       loadRequest: null,
+      backToShopRequest: null,
+      offSiteBar: null,
       warm,
     });
   }
@@ -124,6 +133,17 @@ class Surface {
     if (this.state.kind === 'open' && !this.state.warm) {
       this.set({ ...this.state, loadRequest: { address, serial: this.loads } });
     }
+  }
+
+  backToShop(fallback: string): void {
+    this.loads += 1;
+    if (this.state.kind === 'open' && !this.state.warm) {
+      this.set({ ...this.state, backToShopRequest: { fallback, serial: this.loads } });
+    }
+  }
+
+  showOffSiteBar(bar: OffSiteBarPlace | null): void {
+    if (this.state.kind === 'open' && !this.state.warm) this.set({ ...this.state, offSiteBar: bar });
   }
 
   /** Called by the platform layer when its web view has something to tell. */

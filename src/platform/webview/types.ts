@@ -22,6 +22,12 @@ export type LoadStateKind = 'started' | 'finished' | 'noPage';
 
 export type Unsubscribe = () => void;
 
+/** The off-site bar: the host of the page on screen, and where it is drawn, above the page. */
+export interface OffSiteBarPlace {
+  readonly host: string;
+  readonly rect: Rect;
+}
+
 /**
  * The app-wide embedded web view. Requests are fire-and-forget and reach the web view in the
  * order sent; reports arrive on the UI event loop until the instance is released.
@@ -37,10 +43,22 @@ export interface EmbeddedWebView {
   resize(rect: Rect): void;
   /** Loads `address` in the open web view as a new page of its history, so back returns. */
   load(address: string): void;
+  /**
+   * Goes back in the open web view's history, as many pages as it takes, to its newest page on one
+   * of the shop's hosts; with none there, loads `fallback` as a new page.
+   */
+  backToShop(fallback: string): void;
+  /**
+   * Draws the off-site bar at once over `bar.rect`, above the web view, where no page can draw
+   * over it; null takes it away. The web view itself moves only on `resize`.
+   */
+  showOffSiteBar(bar: OffSiteBarPlace | null): void;
   /** Stops the reports; the next user makes a fresh instance. */
   release(): void;
   /** Back requests: the system back key when the web view has no history of its own. */
   onBackRequest(listener: () => void): Unsubscribe;
+  /** Presses of the off-site bar's button, which asks for the way back to the shop. */
+  onBackToShopPress(listener: () => void): Unsubscribe;
   onLoadState(listener: (kind: LoadStateKind) => void): Unsubscribe;
   /** The address of each page the web view commits, where it can tell. */
   onPage(listener: (address: string) => void): Unsubscribe;

@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { placeInWindow } from '../jest/render';
+import { HomePage } from './main';
+import { BACK_TO_SHOP_LABEL, OFF_SITE_BAR_HEIGHT } from './off-site-bar';
+import { webViewHistory } from './platform/webview-history';
+import type { RecordingWebViewHistory } from './platform/webview-history/recording';
+import { START_ADDRESS } from './shop';
+import { HANDOVER_DELAY_MICROSECONDS } from './splash';
+import { RESIZE_DELAY_MS } from './web';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent'),
+  Commands: { goBack: jest.fn(), reload: jest.fn(), loadUrl: jest.fn() },
+}));
+jest.mock('./platform/webview-history', () => {
+  const { RecordingWebViewHistory } = jest.requireActual<
+    typeof import('./platform/webview-history/recording')
+  >('./platform/webview-history/recording');
+  return { webViewHistory: new RecordingWebViewHistory() };
+});
+const history = webViewHistory as RecordingWebViewHistory;
+
+const HANDOVER_MS = HANDOVER_DELAY_MICROSECONDS / 1000;
+const REGION = { left: 0, top: 20, width: 360, height: 620 };
+const BANK = 'https://acs.bank-3ds.example/challenge';
+const SHOP_PAGE = `${START_ADDRESS}/cart`;
+
+type Node = ReturnType<typeof screen.getByTestId>;
+type TestNode = { type: unknown; props: { testID?: string } };
+
+function nativeWebView(): Node {
+  return screen.UNSAFE_getByType('RNCWebView' as unknown as React.ComponentType);
+}
+
+/** Starts the whole app, waits out the splash, lays the region out and loads the shop's page. */
+function openWebViewScreen(): void {
+  render(<HomePage />);
+  act(() => jest.advanceTimersByTime(HANDOVER_MS));
+  placeInWindow('web-region', REGION);
+  fireEvent(screen.getByTestId('web-region'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, ...REGION } },
+  });
+  commit(SHOP_PAGE);
+  fireEvent(nativeWebView(), 'loadingFinish', { nativeEvent: { ...page(SHOP_PAGE), loading: false } });
+}
+
+function page(url: string): Record<string, unknown> {
+  return { url, canGoBack: false, canGoForward: false, title: '' };
+}
+
+/** The web view commits `url`, as it tells at the start of its load. */
+function commit(url: string): void {
+  fireEvent(nativeWebView(), 'loadingStart', { nativeEvent: { ...page(url), loading: true } });
+}
+
+function styleOf(testID: string): Record<string, unknown> {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+/**
+ * The native views with a test ID, in the order they are drawn: with no z-index anywhere, a view
+ * that comes later and is not inside the earlier one is drawn over it.
+ */
+function drawingOrder(): string[] {
+  return screen.UNSAFE_root.findAll(
+    (node: TestNode) => typeof node.type === 'string' && typeof node.props.testID === 'string',
+  ).map((node: TestNode) => node.props.testID ?? '');
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  history.history = null;
+  history.wentTo.length = 0;
+});
+
+describe("the off-site bar over another site's page", () => {
+  test('is drawn over the top of the page as soon as the page commits, and the page moves below it after the delay', () => {
+    openWebViewScreen();
+    commit(BANK);
+
+    // Before the resize the page still fills the region; the bar lies over its top rows.
+    expect(screen.getByTestId('off-site-bar')).toBeOnTheScreen();
+    expect(styleOf('off-site-announcer')).toMatchObject({
+      position: 'absolute',
+      ...REGION,
+      height: OFF_SITE_BAR_HEIGHT,
+    });
+    expect(styleOf('embedded-web-view')).toMatchObject(REGION);
+    const order = drawingOrder();
+    expect(order.indexOf('off-site-bar')).toBeGreaterThan(order.lastIndexOf('embedded-web-view'));
+    expect(
+      screen
+        .getByTestId('embedded-web-view')
+        .findAll((node: TestNode) => node.props.testID === 'off-site-bar'),
+    ).toHaveLength(0);
+    expect(StyleSheet.flatten(screen.getByTestId('off-site-bar').props.style).height).toBe(
+      OFF_SITE_BAR_HEIGHT,
+    );
+
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    expect(styleOf('embedded-web-view')).toMatchObject({
+      ...REGION,
+      top: REGION.top + OFF_SITE_BAR_HEIGHT,
+      height: REGION.height - OFF_SITE_BAR_HEIGHT,
+    });
+    expect(styleOf('off-site-announcer')).toMatchObject({ top: REGION.top });
+
+    // Back on the shop's page the bar goes at once, and the page takes the region again.
+    commit(SHOP_PAGE);
+    expect(screen.queryByTestId('off-site-bar')).toBeNull();
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    expect(styleOf('embedded-web-view')).toMatchObject(REGION);
+  });
+
+  test('shows the host with its registrable part apart, in a live region, and a button back to the shop', () => {
+    openWebViewScreen();
+    const announcer = screen.getByTestId('off-site-announcer');
+    expect(announcer.props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.queryByTestId('off-site-bar')).toBeNull();
+
+    commit('https://acs.bank-3ds.example/challenge?id=1');
+
+    // The same live region, which now holds the bar: readers hear the host as it comes.
+    expect(screen.getByTestId('off-site-announcer')).toBe(announcer);
+    expect(screen.getByTestId('off-site-host').props.accessibilityLabel).toBe('acs.bank-3ds.example');
+    expect(screen.getByText('acs.')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByText('bank-3ds.example').props.style)).toMatchObject({
+      fontWeight: 'bold',
+    });
+    expect(screen.getByRole('button', { name: BACK_TO_SHOP_LABEL })).toBeOnTheScreen();
+  });
+
+  test("its button goes back in the web view's history to the shop's page behind", async () => {
+    openWebViewScreen();
+    commit(BANK);
+    history.history = { addresses: [START_ADDRESS, SHOP_PAGE, BANK], current: 2 };
+
+    fireEvent.press(screen.getByRole('button', { name: BACK_TO_SHOP_LABEL }));
+    // The history is read, then moved, one answer after the other.
+    await act(async () => undefined);
+    await act(async () => undefined);
+
+    expect(history.wentTo).toEqual([1]);
+  });
+});
