@@ -61,9 +61,10 @@ test.each([
   expect(patch.replace(/^[+ ]/gm, '')).toMatch(body);
 });
 
-function librarySource(file: string): string {
+/** A source file of the library, as installed with the patch. */
+function libraryFile(name: string): string {
   return readFileSync(
-    join(root, 'node_modules', LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview', file),
+    join(root, 'node_modules', LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview', name),
     'utf8',
   );
 }
@@ -80,7 +81,7 @@ function methodBody(source: string, signature: RegExp): string {
 // through its lock: a redirect chain, or the page loaded during the splash, would stutter.
 describe('no https request takes the lock', () => {
   test('the client decides each request natively, and only tells JS afterwards', () => {
-    const client = librarySource('RNCWebViewClient.java');
+    const client = libraryFile('RNCWebViewClient.java');
     const body = methodBody(
       client,
       /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{\n/,
@@ -103,7 +104,7 @@ describe('no https request takes the lock', () => {
 
   test('the policy hands JS nothing but addresses that are not https', () => {
     const decide = methodBody(
-      librarySource('RNCWebViewClient.java'),
+      libraryFile('RNCWebViewClient.java'),
       /static int decide\(WebView view, WebResourceRequest request\) \{\n/,
     );
     const returns = decide.match(/return [^;]+;/g) ?? [];
@@ -121,14 +122,14 @@ describe('no https request takes the lock', () => {
   // As WEB_PAGE in navigation.ts: a frame, a redirect, no tap, or one of the shop's hosts loads here.
   test('only a plain link tapped in the top frame, no redirect, to another host leaves for a tab', () => {
     const decide = methodBody(
-      librarySource('RNCWebViewClient.java'),
+      libraryFile('RNCWebViewClient.java'),
       /static int decide\(WebView view, WebResourceRequest request\) \{\n/,
     );
     expect(decide).toMatch(
       /if \(!request\.isForMainFrame\(\) \|\| request\.isRedirect\(\) \|\| !request\.hasGesture\(\)\s*\|\| RNCShopHosts\.contains\(view\.getContext\(\), address\.getHost\(\)\)\) \{\n\s*return LOAD;/,
     );
     const link = methodBody(
-      librarySource('RNCWebViewClient.java'),
+      libraryFile('RNCWebViewClient.java'),
       /static boolean isPlainLink\(WebView view, WebResourceRequest request\) \{\n/,
     );
     // The hit test's link must be the request's own address, not merely any link under the tap.
@@ -139,13 +140,6 @@ describe('no https request takes the lock', () => {
     expect(link).toMatch(/^\s*return false;$/m);
   });
 });
-
-function libraryFile(name: string): string {
-  return readFileSync(
-    join(root, 'node_modules', LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview', name),
-    'utf8',
-  );
-}
 
 function javaMethod(source: string, signature: RegExp): string {
   const start = source.search(signature);
