@@ -131,6 +131,8 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
 
   const restartRenderer = useCallback((restartsInARow: number, address: string): void => {
     canGoBack.current = false;
+    // A fresh web view has no page before: the insecure-only page must not hide it as though it had.
+    lastCommitted.current = null;
     loadedInstead.current = new Set();
     setRenderer((current) => ({ generation: current.generation + 1, restartsInARow, address }));
   }, []);

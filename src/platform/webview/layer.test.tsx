@@ -574,6 +574,29 @@ describe('what a page can make it do', () => {
       expect(nativeView().props.source).toEqual({ uri: START_ADDRESS });
       expect(screen.queryByText(INSECURE_ONLY_TEXT)).not.toBeOnTheScreen();
     });
+
+    // The page committed in the web view before a dead renderer's is not in the fresh one.
+    test('in a fresh web view with nothing committed yet, back leaves and its button opens the start address afresh', () => {
+      const webView = openLayer();
+      act(() => webView.show());
+      commit(`${ADDRESS}/p/42`);
+      fireEvent(nativeView(), 'renderProcessGone', { nativeEvent: { didCrash: true } });
+      const fresh = nativeView();
+      const backRequests = jest.fn();
+      webView.onBackRequest(backRequests);
+      ask(insecure, tap);
+      ask(insecure, redirected);
+      expect(screen.getByText(INSECURE_ONLY_TEXT)).toBeOnTheScreen();
+
+      pressBack();
+      expect(backRequests).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(INSECURE_ONLY_TEXT)).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: GO_BACK_TEXT }));
+      expect(nativeView()).not.toBe(fresh);
+      expect(nativeView().props.source).toEqual({ uri: START_ADDRESS });
+      expect(screen.queryByText(INSECURE_ONLY_TEXT)).not.toBeOnTheScreen();
+    });
   });
 
   test('an app link with no app to open it is dropped without a message', async () => {
