@@ -503,6 +503,26 @@ describe('what a page can make it do', () => {
     expect(screen.queryByText(INSECURE_ONLY_TEXT, { includeHiddenElements: true })).toBeNull();
   });
 
+  // The patch refuses the http address at once; the web view then ends that load with no page.
+  test('a first load redirected to http loads its https address: the refused load ends as no page of its own', () => {
+    const webView = openLayer();
+    const kinds: string[] = [];
+    webView.onLoadState((kind) => kinds.push(kind));
+    const ended = (url: string, hasPage: boolean) =>
+      fireEvent(nativeView(), 'loadingFinish', {
+        nativeEvent: { url, loading: false, canGoBack: false, canGoForward: false, title: '', hasPage },
+      });
+
+    ask(insecure, { ...redirected, pageUrl: undefined });
+    ended(insecure, false);
+
+    expect(loaded()).toEqual([secure]);
+    expect(kinds).toEqual([]);
+    // The https page's own end tells, with or without a page.
+    ended(secure, false);
+    expect(kinds).toEqual(['noPage']);
+  });
+
   test('a page that the site redirects back to http is upgraded, then shows the error page', () => {
     const webView = openLayer();
     const finished = jest.fn();
