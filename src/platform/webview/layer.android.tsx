@@ -121,6 +121,8 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   const lastCommitted = useRef<string | null>(null);
   // The https addresses loaded in place of http ones since the last committed page.
   const loadedInstead = useRef(new Set<string>());
+  // The address refused in the top frame for which the layer loads another: its load's end is none.
+  const replacedRefusal = useRef<string | null>(null);
   const steadyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [renderer, setRenderer] = useState({ generation: 0, restartsInARow: 0, address: state.address });
   const [failure, setFailure] = useState<Failure>(NO_FAILURE);
@@ -131,6 +133,8 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
 
   const restartRenderer = useCallback((restartsInARow: number, address: string): void => {
     canGoBack.current = false;
+    // A fresh web view has no page before: the insecure-only page must not hide it as though it had.
+    lastCommitted.current = null;
     loadedInstead.current = new Set();
     setRenderer((current) => ({ generation: current.generation + 1, restartsInARow, address }));
   }, []);
@@ -248,6 +252,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
         return true;
       case 'loadInstead':
         loadedInstead.current.add(decision.address);
+        if (request.isForMainFrame === true) replacedRefusal.current = request.url;
         load(decision.address);
         return false;
       case 'insecureOnly':
@@ -291,6 +296,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       surface.report({ kind: 'page', address: url });
     }
     loadedInstead.current.clear();
+    replacedRefusal.current = null;
     surface.report({ kind: 'loadState', state: 'started' });
   };
 
@@ -306,6 +312,11 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
     const ended = event.nativeEvent as LoadEnd;
     // A warm page's download waits for the customer: the open loads the page afresh and starts it then.
     if (ended.isDownload === true && endIfWarm(warmPageRef)) return;
+    // The web view ends the refused load, leaving no page yet, while the one loaded instead starts.
+    if (ended.hasPage === false && ended.isDownload !== true && ended.url === replacedRefusal.current) {
+      replacedRefusal.current = null;
+      return;
+    }
     if (ended.hasPage === false) {
       if (!endIfWarm(warmPageRef)) surface.report({ kind: 'loadState', state: 'noPage' });
       return;

@@ -503,6 +503,26 @@ describe('what a page can make it do', () => {
     expect(screen.queryByText(INSECURE_ONLY_TEXT, { includeHiddenElements: true })).toBeNull();
   });
 
+  // The patch refuses the http address at once; the web view then ends that load with no page.
+  test('a first load redirected to http loads its https address: the refused load ends as no page of its own', () => {
+    const webView = openLayer();
+    const kinds: string[] = [];
+    webView.onLoadState((kind) => kinds.push(kind));
+    const ended = (url: string, hasPage: boolean) =>
+      fireEvent(nativeView(), 'loadingFinish', {
+        nativeEvent: { url, loading: false, canGoBack: false, canGoForward: false, title: '', hasPage },
+      });
+
+    ask(insecure, { ...redirected, pageUrl: undefined });
+    ended(insecure, false);
+
+    expect(loaded()).toEqual([secure]);
+    expect(kinds).toEqual([]);
+    // The https page's own end tells, with or without a page.
+    ended(secure, false);
+    expect(kinds).toEqual(['noPage']);
+  });
+
   test('a page that the site redirects back to http is upgraded, then shows the error page', () => {
     const webView = openLayer();
     const finished = jest.fn();
@@ -571,6 +591,29 @@ describe('what a page can make it do', () => {
 
       fireEvent.press(screen.getByRole('button', { name: GO_BACK_TEXT }));
       expect(nativeView()).not.toBe(view);
+      expect(nativeView().props.source).toEqual({ uri: START_ADDRESS });
+      expect(screen.queryByText(INSECURE_ONLY_TEXT)).not.toBeOnTheScreen();
+    });
+
+    // The page committed in the web view before a dead renderer's is not in the fresh one.
+    test('in a fresh web view with nothing committed yet, back leaves and its button opens the start address afresh', () => {
+      const webView = openLayer();
+      act(() => webView.show());
+      commit(`${ADDRESS}/p/42`);
+      fireEvent(nativeView(), 'renderProcessGone', { nativeEvent: { didCrash: true } });
+      const fresh = nativeView();
+      const backRequests = jest.fn();
+      webView.onBackRequest(backRequests);
+      ask(insecure, tap);
+      ask(insecure, redirected);
+      expect(screen.getByText(INSECURE_ONLY_TEXT)).toBeOnTheScreen();
+
+      pressBack();
+      expect(backRequests).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(INSECURE_ONLY_TEXT)).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: GO_BACK_TEXT }));
+      expect(nativeView()).not.toBe(fresh);
       expect(nativeView().props.source).toEqual({ uri: START_ADDRESS });
       expect(screen.queryByText(INSECURE_ONLY_TEXT)).not.toBeOnTheScreen();
     });
