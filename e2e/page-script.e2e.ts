@@ -7,6 +7,8 @@ import { buildPageScript } from '../scripts/page-script.cjs';
 // served from the test. A stand-in for the channel's object records what the page sends.
 const SITE = 'https://shop.test';
 const SCRIPT = buildPageScript(process.cwd());
+// Long enough for a page's read of a small file to have answered.
+const READ_GRACE_MS = 300;
 
 const PAGE = `<!doctype html><title>Invoice 7</title>
 <button id="share">Share</button><button id="print">Print</button><button id="download">Download</button>
@@ -196,4 +198,49 @@ test('a blob link revoked at once: its bytes reach the channel intact, under the
   const received = Buffer.concat(chunks.map((chunk) => Buffer.from(String(chunk.data), 'base64')));
   expect(received.length).toBe(size);
   expect(received.every((byte, index) => byte === (index * 7) % 256)).toBe(true);
+});
+
+test.describe('a file this page did not make or start is not read', () => {
+  const DATA = 'data:text/plain;base64,aGVsbG8=';
+
+  test('a data: link tapped in the page is read', async ({ page }) => {
+    await open(page, { ownShare: false });
+    await page.evaluate((href) => {
+      const link = document.createElement('a');
+      link.href = href;
+      link.download = 'note.txt';
+      link.click();
+    }, DATA);
+    await reply(page, { read: DATA });
+    await expect
+      .poll(async () => (await sent(page)).filter((message) => message.type === 'download'))
+      .toEqual([{ type: 'download', id: expect.any(Number), name: 'note.txt', mime: 'text/plain', size: 5 }]);
+  });
+
+  const cases: readonly (readonly [string, (page: Page) => Promise<void>])[] = [
+    ['an address the page never started', async () => undefined],
+    [
+      'a data: link tapped in a frame inside the page',
+      async (page) => {
+        const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+        await frame?.evaluate((href) => {
+          const link = document.createElement('a');
+          link.href = href;
+          link.download = 'advert.txt';
+          document.body.append(link);
+          link.click();
+        }, DATA);
+      },
+    ],
+  ];
+  for (const [name, before] of cases) {
+    test(name, async ({ page }) => {
+      await open(page, { ownShare: false });
+      await before(page);
+      await reply(page, { read: DATA });
+      // The page's answer would come at once; give it the time a read takes.
+      await page.waitForTimeout(READ_GRACE_MS);
+      expect((await sent(page)).filter((message) => message.type === 'download')).toEqual([]);
+    });
+  }
 });

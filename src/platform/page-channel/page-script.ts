@@ -144,7 +144,10 @@ export function installPageScript(win: Window & typeof globalThis, options: Page
     return win.btoa(binary);
   };
 
+  // Only a file this document made or started: the web view does not say which frame began a
+  // download, and a frame inside the shop's page (an advert) is not the shop.
   const readDownload = async (address: string): Promise<void> => {
+    if (!blobs.has(address) && !names.has(address)) return;
     const blob = blobs.get(address) ?? (await (await win.fetch(address)).blob());
     const id = nextId++;
     const accepted = new Promise<void>((resolve, reject) => pending.set(id, { resolve, reject }));

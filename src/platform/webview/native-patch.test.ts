@@ -305,4 +305,13 @@ describe("the channel to the shop's pages (modules/page-channel)", () => {
     expect(patch).toMatch(/public boolean mayReachApp\(\) \{\n\+\s*return isSeenByUser\(\);/);
     expect(patch).toMatch(/hooks != null && mayReachApp\(\) && hooks\.onPageDownload\(this, url, mimetype\)/);
   });
+
+  // The reply path of a shop page that has gone would hand another site's file to the shop's page.
+  test('asks for a file only the shop page that is on screen now', () => {
+    const download = /override fun onPageDownload\([\s\S]*?\n {2}\}\n/.exec(source)?.[0] ?? '';
+    expect(download).toMatch(/val shown = webView\.url \?: return false/);
+    expect(download).toContain(
+      'if (shown != page.origin && !shown.startsWith("${page.origin}/")) return false',
+    );
+  });
 });

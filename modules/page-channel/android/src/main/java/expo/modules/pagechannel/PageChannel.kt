@@ -145,6 +145,9 @@ internal class PageChannel(
   override fun onPageDownload(webView: RNCWebView, url: String, mimetype: String?): Boolean {
     val page = pages.values.firstOrNull { it.webView.get() === webView } ?: return false
     val proxy = page.replyProxy ?: return false
+    // The page that greeted the app may be gone: another site's page is on screen now.
+    val shown = webView.url ?: return false
+    if (shown != page.origin && !shown.startsWith("${page.origin}/")) return false
     val ownBlob = url.startsWith("blob:") && url.removePrefix("blob:").startsWith("${page.origin}/")
     if (!ownBlob && !url.startsWith("data:")) return false
     proxy.postMessage(JSONObject().put("read", url).toString())
