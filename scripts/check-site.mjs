@@ -8,9 +8,10 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
+import { isIP } from 'node:net';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { rootCertificates } from 'node:tls';
+import { checkServerIdentity, rootCertificates } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 
 import {
@@ -102,6 +103,7 @@ function routeOf(routes, hostname) {
 function fetchOnce(address, options) {
   const url = new URL(address);
   const secure = url.protocol === 'https:';
+  const bare = url.hostname.replace(/^\[(.*)\]$/, '$1');
   const connect = routeOf(secure ? options.connect : options.connectHttp, url.hostname);
   const timeout = options.timeout * MS_PER_SECOND;
   return new Promise((done) => {
@@ -119,8 +121,10 @@ function fetchOnce(address, options) {
         port: connect?.port ?? (url.port || (secure ? HTTPS_PORT : HTTP_PORT)),
         path: `${url.pathname}${url.search}`,
         headers: { host: url.host, 'user-agent': USER_AGENT, accept: '*/*' },
-        // The certificate is checked against the address's host, wherever the connection goes.
-        servername: url.hostname,
+        // The certificate is checked against the address's host, wherever the connection goes; an
+        // IP address is sent as no server name, as TLS allows names only.
+        servername: isIP(bare) ? undefined : bare,
+        checkServerIdentity: (_host, certificate) => checkServerIdentity(bare, certificate),
         ca: options.authorities,
         agent: false,
       },

@@ -19,6 +19,8 @@ const shop = readShop(join(__dirname, '..'));
 const [HOST, TWIN] = shopHosts(shop) as [string, string | undefined];
 const ELSEWHERE = [HOST, TWIN].includes('moved-shop.example') ? 'moved-shop-2.example' : 'moved-shop.example';
 const IP_ADDRESS = /^[\d.]+$|:/;
+// A name no one has (RFC 6761), for requests whose look-up the test makes fail.
+const NO_SUCH_NAME = 'no-network.invalid';
 const PLAY_KEY =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 const UPLOAD_KEY = 'AB'.repeat(32).match(/../g)!.join(':');
@@ -547,9 +549,13 @@ describe('each fault: its point says what to change, and the run fails on a fix'
 
 describe('what it cannot check', () => {
   test('without a network: one line, and no point', async () => {
-    const run = await checkSite([PLAY_KEY, '--connect', `${HOST}:443`, '--connect-http', `${HOST}:80`], {
-      env: failingLookups('EAI_AGAIN'),
-    });
+    // Sent to a name, which is looked up (an IP start address would not be), and fails.
+    const run = await checkSite(
+      [PLAY_KEY, '--connect', `${NO_SUCH_NAME}:443`, '--connect-http', `${NO_SUCH_NAME}:80`],
+      {
+        env: failingLookups('EAI_AGAIN'),
+      },
+    );
     expect(run.status).toBe(2);
     expect(run.out).toBe('');
     expect(run.err.split('\n')).toHaveLength(1);
