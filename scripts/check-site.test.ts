@@ -130,7 +130,7 @@ function certificates(): { ca: string; key: string; cert: string } {
       { name: 'extKeyUsage', serverAuth: true },
       {
         name: 'subjectAltName',
-        altNames: [HOST, TWIN, ELSEWHERE].flatMap((value) =>
+        altNames: [HOST, TWIN, ELSEWHERE].flatMap((value): { type: number; value?: string; ip?: string }[] =>
           // 2 is a DNS name, 7 an IP address.
           value === undefined ? [] : IP_ADDRESS.test(value) ? [{ type: 7, ip: value }] : [{ type: 2, value }],
         ),
