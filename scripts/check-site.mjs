@@ -3,14 +3,15 @@
 // open the shop's links in the app, the headers that keep the browser build from framing the
 // site, and http that does not send to https. The one command that uses the network.
 // Run: npm run check-site [-- [FINGERPRINT ...] [--timeout SECONDS] [--ca FILE]
-//                              [--connect HOST:PORT] [--connect-http HOST:PORT]]
+//                              [--connect [NAME=]HOST:PORT] [--connect-http [NAME=]HOST:PORT]]
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
+import { isIP } from 'node:net';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { rootCertificates } from 'node:tls';
+import { checkServerIdentity, rootCertificates } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 
 import {
@@ -21,7 +22,7 @@ import {
 } from './assetlinks.mjs';
 
 const require = createRequire(import.meta.url);
-const { placeholder, readShop, ShopError } = require('./shop.cjs');
+const { placeholder, readShop, shopHosts, ShopError } = require('./shop.cjs');
 
 const root = join(import.meta.dirname, '..');
 const ASSET_LINKS = '/.well-known/assetlinks.json';
@@ -43,6 +44,8 @@ const USER_AGENT =
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 // Errors that say this machine reaches no network, or not the host's name.
 const UNREACHABLE = new Set(['ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'ENETDOWN', 'EAI_FAIL', 'EAI_NONAME']);
+// The name is not in DNS at all: no site answers on it.
+const NO_NAME = 'ENOTFOUND';
 /** What each level of a point is printed as; `fix` fails the run. */
 const LEVELS = { ok: 'ok  ', warn: 'note', fix: 'FIX ' };
 
@@ -54,8 +57,8 @@ function parseArgs(args) {
     fingerprints: [],
     timeout: DEFAULT_TIMEOUT_SECONDS,
     ca: null,
-    connect: null,
-    connectHttp: null,
+    connect: [],
+    connectHttp: [],
   };
   const value = (i) => {
     const given = args[i + 1];
@@ -70,9 +73,10 @@ function parseArgs(args) {
     } else if (arg === '--ca') options.ca = value(i++);
     else if (arg === '--connect' || arg === '--connect-http') {
       const address = value(i++);
-      const match = /^(.+):(\d+)$/.exec(address);
-      if (!match) throw new UsageError(`${arg} needs HOST:PORT (it is ${address})`);
-      options[arg === '--connect' ? 'connect' : 'connectHttp'] = { host: match[1], port: Number(match[2]) };
+      const match = /^(?:([^=:]+)=)?([^=]+):(\d+)$/.exec(address);
+      if (!match) throw new UsageError(`${arg} needs [NAME=]HOST:PORT (it is ${address})`);
+      const route = { name: match[1] ?? null, host: match[2], port: Number(match[3]) };
+      options[arg === '--connect' ? 'connect' : 'connectHttp'].push(route);
     } else if (arg.startsWith('--')) throw new UsageError(`unknown option ${arg}`);
     else {
       const hex = arg.replace(/:/g, '').toUpperCase();
@@ -84,9 +88,12 @@ function parseArgs(args) {
   return options;
 }
 
-/** The host's twin: `www.` added, or taken off. */
-export function twinOf(host) {
-  return host.startsWith('www.') ? host.slice('www.'.length) : `www.${host}`;
+/**
+ * Where requests for `hostname` go: the route given for that name, else the one for every name;
+ * of several, the last given.
+ */
+function routeOf(routes, hostname) {
+  return routes.findLast(({ name }) => name === hostname) ?? routes.findLast(({ name }) => name === null);
 }
 
 /**
@@ -96,7 +103,8 @@ export function twinOf(host) {
 function fetchOnce(address, options) {
   const url = new URL(address);
   const secure = url.protocol === 'https:';
-  const connect = secure ? options.connect : options.connectHttp;
+  const bare = url.hostname.replace(/^\[(.*)\]$/, '$1');
+  const connect = routeOf(secure ? options.connect : options.connectHttp, url.hostname);
   const timeout = options.timeout * MS_PER_SECOND;
   return new Promise((done) => {
     let settled = false;
@@ -113,8 +121,10 @@ function fetchOnce(address, options) {
         port: connect?.port ?? (url.port || (secure ? HTTPS_PORT : HTTP_PORT)),
         path: `${url.pathname}${url.search}`,
         headers: { host: url.host, 'user-agent': USER_AGENT, accept: '*/*' },
-        // The certificate is checked against the address's host, wherever the connection goes.
-        servername: url.hostname,
+        // The certificate is checked against the address's host, wherever the connection goes; an
+        // IP address is sent as no server name, as TLS allows names only.
+        servername: isIP(bare) ? undefined : bare,
+        checkServerIdentity: (_host, certificate) => checkServerIdentity(bare, certificate),
         ca: options.authorities,
         agent: false,
       },
@@ -195,7 +205,7 @@ function listed(host, inAppHosts) {
 }
 
 /** The start address: a page over https, and where its redirects lead. */
-function startPoint(start, hops, inAppHosts) {
+function startPoint(start, twin, hops, inAppHosts) {
   const host = new URL(start).hostname;
   const last = hops.at(-1);
   const name = 'start address';
@@ -233,7 +243,7 @@ function startPoint(start, hops, inAppHosts) {
   if (landed.hostname === host)
     return point('ok', name, `${start} answers over https with a page (${last.status})${via}`);
   const instead = `"startAddress": "https://${landed.hostname}"`;
-  if (landed.hostname === twinOf(host)) {
+  if (landed.hostname === twin) {
     return point(
       'warn',
       name,
@@ -252,17 +262,25 @@ function startPoint(start, hops, inAppHosts) {
   return point(
     'fix',
     name,
-    `${start} redirects to another host, ${landed.hostname}: the app opens it, but its pages are another site ` +
-      `to the app (tapped links open a browser tab) and links to it do not open the app: put ${instead} in shop.json`,
+    `${start} redirects to another host, ${landed.hostname}: the app shows its pages under the off-site bar ` +
+      `(their host and a button back to the shop), a plain link tapped to it opens a browser tab, ` +
+      `and links to it do not open the app: put ${instead} in shop.json`,
   );
 }
 
-/** /.well-known/assetlinks.json on `host`: straight over https, JSON, naming the app. */
+/**
+ * /.well-known/assetlinks.json on `host`: straight over https, JSON, naming the app. The answer
+ * is kept on the point, for the twin's point to say what its own answer means.
+ */
 async function assetLinksPoint(host, packageName, options) {
   const address = `https://${host}${ASSET_LINKS}`;
+  const answer = await fetchOnce(address, options);
+  return { ...assetLinksVerdict(host, address, answer, packageName, options), answer };
+}
+
+function assetLinksVerdict(host, address, answer, packageName, options) {
   const name = `app links on ${host}`;
   const make = 'npm run assetlinks -- --out assetlinks.json FINGERPRINT';
-  const answer = await fetchOnce(address, options);
   if (answer.error) return point('fix', name, `${address}: ${answer.error}`);
   if (REDIRECTS.has(answer.status)) {
     const to = new URL(answer.headers.location ?? '', address).href;
@@ -289,9 +307,9 @@ async function assetLinksPoint(host, packageName, options) {
   }
   const problem = assetLinksProblem(answer.body, packageName);
   if (problem) return point('fix', name, `${address}: ${problem} (make it again with ${make})`);
-  const listed = assetLinksFingerprints(answer.body, packageName);
-  const found = `${address} names ${packageName} with ${listed.join(', ')}`;
-  const missing = options.fingerprints.filter((fingerprint) => !listed.includes(fingerprint));
+  const named = assetLinksFingerprints(answer.body, packageName);
+  const found = `${address} names ${packageName} with ${named.join(', ')}`;
+  const missing = options.fingerprints.filter((fingerprint) => !named.includes(fingerprint));
   if (missing.length > 0) {
     return point(
       'fix',
@@ -311,6 +329,40 @@ async function assetLinksPoint(host, packageName, options) {
     );
   }
   return point('ok', name, `${found}${given}`);
+}
+
+/**
+ * The file on the start host's twin, which the app's link filter declares too. Android 12 and
+ * later verify each host alone; Android 11 and older verify the app's links only when every
+ * declared host serves the file, so a twin without it costs those phones every link.
+ */
+async function twinLinksPoint(twin, host, startLinks, packageName, options) {
+  const checked = await assetLinksPoint(twin, packageName, options);
+  const older =
+    `on Android 11 and older no link opens the app by itself, not even ${host}'s (those phones verify ` +
+    'the app only when every host it declares serves the file, and otherwise ask the customer each time: ' +
+    'app or browser)';
+  if (checked.answer.code === NO_NAME) {
+    // No name, no site: no link to the twin is out there to lose, but the older phones still ask.
+    return point(
+      'warn',
+      checked.name,
+      `${twin} has no site (${checked.answer.error}): links to ${twin} do not open the app, and ${older}, ` +
+        `as the app declares both hosts; for those phones give ${twin} a site over https that serves the ` +
+        `same file as ${host}`,
+    );
+  }
+  if (checked.level !== 'fix') return checked;
+  const newer =
+    startLinks.level === 'fix'
+      ? `Android 12 and later open ${twin}'s links in the browser`
+      : `Android 12 and later still open ${host}'s links in the app but ${twin}'s in the browser`;
+  return point(
+    'fix',
+    checked.name,
+    `${checked.text}; the app declares ${twin} as well as ${host}: ${newer}, and ${older}; ` +
+      `serve the same file on ${twin} as on ${host}`,
+  );
 }
 
 /** The sources of each frame-ancestors directive in the page's Content-Security-Policy. */
@@ -380,19 +432,18 @@ async function httpPoint(host, options) {
 /** Every point, in order, for the shop's start address. */
 export async function checkSite(shop, options) {
   const start = shop.startAddress;
-  const host = new URL(start).hostname;
+  // An IP start address has no twin.
+  const [host, twin = null] = shopHosts(shop);
   const hops = await follow(`${start}/`, options);
   const first = hops[0];
   if (first.error && UNREACHABLE.has(first.code)) return { unreachable: `${start}: ${first.error}` };
-  const points = [startPoint(start, hops, shop.inAppHosts)];
+  const points = [startPoint(start, twin, hops, shop.inAppHosts)];
   const last = hops.at(-1);
   const page =
     !last.error && !last.insecure && last.status >= HTTP_OK && last.status < HTTP_OK_END ? last : null;
-  points.push(await assetLinksPoint(host, shop.androidPackage, options));
-  // Android verifies every host its link filter names; a start host that sends to its twin has
-  // links to the twin that should open the app too.
-  const landed = page ? new URL(page.address).hostname : null;
-  if (landed === twinOf(host)) points.push(await assetLinksPoint(landed, shop.androidPackage, options));
+  const startLinks = await assetLinksPoint(host, shop.androidPackage, options);
+  points.push(startLinks);
+  if (twin) points.push(await twinLinksPoint(twin, host, startLinks, shop.androidPackage, options));
   points.push(framePoint(page));
   points.push(await httpPoint(host, options));
   return { points };
@@ -403,7 +454,8 @@ async function main(args, env) {
   const shop = readShop(root);
   const reason = placeholder(shop);
   // A staging server or a test's may answer for a placeholder name; the live site cannot.
-  if (reason && !options.connect) throw new UsageError(`shop.json: ${reason}; then check the site`);
+  if (reason && options.connect.length === 0)
+    throw new UsageError(`shop.json: ${reason}; then check the site`);
   options.authorities = options.ca
     ? [...rootCertificates, readFileSync(resolve(env.INIT_CWD ?? process.cwd(), options.ca), 'utf8')]
     : undefined;

@@ -10,13 +10,17 @@ import { join } from 'node:path';
 
 import forge from 'node-forge';
 
-import { placeholder, readShop, withoutShopWarnings } from './shop.cjs';
+import { placeholder, readShop, shopHosts, withoutShopWarnings } from './shop.cjs';
 
 const SCRIPT = join(__dirname, 'check-site.mjs');
 const shop = readShop(join(__dirname, '..'));
-const HOST = new URL(shop.startAddress).hostname;
-const TWIN = HOST.startsWith('www.') ? HOST.slice('www.'.length) : `www.${HOST}`;
+// The start address's host and its www. twin, which the app's link filter declares too (an IP
+// start address has none).
+const [HOST, TWIN] = shopHosts(shop) as [string, string | undefined];
 const ELSEWHERE = [HOST, TWIN].includes('moved-shop.example') ? 'moved-shop-2.example' : 'moved-shop.example';
+const IP_ADDRESS = /^[\d.]+$|:/;
+// A name no one has (RFC 6761), for requests whose look-up the test makes fail.
+const NO_SUCH_NAME = 'no-network.invalid';
 const PLAY_KEY =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 const UPLOAD_KEY = 'AB'.repeat(32).match(/../g)!.join(':');
@@ -61,12 +65,18 @@ const PAGE: Answer = {
 };
 const redirect = (to: string, status = 301): Answer => ({ status, headers: { location: to } });
 
-/** A good site: a page, the file naming the app with both keys, and http sent to https. */
+/**
+ * A good site: a page, the file naming the app with both keys on the host and on its twin, and
+ * http sent to https.
+ */
 const GOOD: Site = {
   [`https://${HOST}/`]: PAGE,
   [`https://${HOST}${ASSET_LINKS}`]: assetLinks([PLAY_KEY, UPLOAD_KEY]),
+  ...(TWIN ? { [`https://${TWIN}${ASSET_LINKS}`]: assetLinks([PLAY_KEY, UPLOAD_KEY]) } : {}),
   [`http://${HOST}/`]: redirect(`https://${HOST}/`),
 };
+/** A regular expression that matches `text` as it stands. */
+const literally = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A certificate authority of the test's own, and a certificate it signs for the site's hosts. */
 function certificates(): { ca: string; key: string; cert: string } {
@@ -118,7 +128,13 @@ function certificates(): { ca: string; key: string; cert: string } {
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
       { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames: [HOST, TWIN, ELSEWHERE].map((value) => ({ type: 2, value })) },
+      {
+        name: 'subjectAltName',
+        altNames: [HOST, TWIN, ELSEWHERE].flatMap((value): { type: number; value?: string; ip?: string }[] =>
+          // 2 is a DNS name, 7 an IP address.
+          value === undefined ? [] : IP_ADDRESS.test(value) ? [{ type: 7, ip: value }] : [{ type: 2, value }],
+        ),
+      },
     ],
     '02',
   );
@@ -200,6 +216,23 @@ function checkSite(
   );
 }
 
+/**
+ * The environment for a run whose name look-ups all fail with `code` (EAI_AGAIN: no network;
+ * ENOTFOUND: no such name), so that only hosts routed to the test's servers by address answer.
+ */
+function failingLookups(code: string): Record<string, string> {
+  const hook = join(folder, `lookups-${code}.cjs`);
+  writeFileSync(
+    hook,
+    `const dns = require('node:dns');
+dns.lookup = (host, options, callback) => {
+  const done = typeof options === 'function' ? options : callback;
+  process.nextTick(() => done(Object.assign(new Error('getaddrinfo ${code} ' + host), { code: '${code}', hostname: host })));
+};`,
+  );
+  return { NODE_OPTIONS: `--require ${hook}` };
+}
+
 /** The line of the point called `name`. */
 const line = (run: Run, name: string): string => run.lines.find((text) => text.includes(` ${name}: `)) ?? '';
 
@@ -209,12 +242,16 @@ describe('a good site', () => {
     const run = await checkSite();
     expect(run.err).toBe('');
     expect(run.status).toBe(0);
-    expect(run.lines).toHaveLength(4);
+    // One line per point, and one per host the link filter declares.
+    expect(run.lines).toHaveLength(TWIN ? 5 : 4);
     expect(run.lines.every((text) => text.startsWith('ok '))).toBe(true);
     expect(line(run, 'start address')).toContain(`https://${HOST} answers over https with a page (200)`);
-    expect(line(run, `app links on ${HOST}`)).toContain(
-      `names ${shop.androidPackage} with ${PLAY_KEY}, ${UPLOAD_KEY}, among them the key you gave`,
-    );
+    for (const host of TWIN ? [HOST, TWIN] : [HOST]) {
+      expect(line(run, `app links on ${host}`)).toBe(
+        `ok   app links on ${host}: https://${host}${ASSET_LINKS} names ${shop.androidPackage} with ` +
+          `${PLAY_KEY}, ${UPLOAD_KEY}, among them the key you gave`,
+      );
+    }
     expect(line(run, 'browser frame')).toContain('nothing keeps the browser build');
     expect(line(run, 'http')).toContain(`sends to https://${HOST}/ (301)`);
   });
@@ -250,7 +287,9 @@ describe('each fault: its point says what to change, and the run fails on a fix'
       { [`https://${HOST}/`]: redirect(`https://${ELSEWHERE}/`), [`https://${ELSEWHERE}/`]: PAGE },
       'start address',
       new RegExp(
-        `^FIX .*redirects to another host, ${ELSEWHERE}: .*put "startAddress": "https://${ELSEWHERE}" in shop\\.json`,
+        `^FIX .*redirects to another host, ${ELSEWHERE}: the app shows its pages under the off-site bar ` +
+          `\\(their host and a button back to the shop\\), a plain link tapped to it opens a browser tab, ` +
+          `and links to it do not open the app: put "startAddress": "https://${ELSEWHERE}" in shop\\.json`,
       ),
       1,
     ],
@@ -371,23 +410,6 @@ describe('each fault: its point says what to change, and the run fails on a fix'
     expect(run.status).toBe(status);
   });
 
-  test('a redirect to the twin: says to start there, and checks the file on both hosts', async () => {
-    site = {
-      ...GOOD,
-      [`https://${HOST}/`]: redirect(`https://${TWIN}/`),
-      [`https://${TWIN}/`]: PAGE,
-    };
-    const run = await checkSite();
-    expect(line(run, 'start address')).toMatch(
-      new RegExp(
-        `^note .*redirects to its twin ${TWIN.replace(/\./g, '\\.')}: .*put "startAddress": "https://${TWIN}"`,
-      ),
-    );
-    expect(line(run, `app links on ${HOST}`)).toMatch(/^ok /);
-    expect(line(run, `app links on ${TWIN}`)).toMatch(/^FIX .*answers 404/);
-    expect(run.status).toBe(1);
-  });
-
   test('nothing on http: a note, as the app itself asks for https', async () => {
     site = GOOD;
     const run = await checkSite([PLAY_KEY, '--connect-http', `127.0.0.1:${closedPort}`]);
@@ -400,6 +422,7 @@ describe('each fault: its point says what to change, and the run fails on a fix'
     const run = await checkSite([PLAY_KEY], { trusted: false });
     expect(line(run, 'start address')).toMatch(/^FIX .*certificate/);
     expect(line(run, `app links on ${HOST}`)).toMatch(/^FIX .*certificate/);
+    if (TWIN) expect(line(run, `app links on ${TWIN}`)).toMatch(/^FIX .*certificate/);
     expect(run.status).toBe(1);
   });
 
@@ -415,21 +438,124 @@ describe('each fault: its point says what to change, and the run fails on a fix'
   });
 });
 
+// The app's link filter declares the twin too: Android 12 and later verify each host alone, and
+// Android 11 and older the app's links only when every declared host serves the file.
+(TWIN ? describe : describe.skip)('the www. twin (skipped for an IP start address)', () => {
+  const twin = TWIN ?? '';
+  const twinLinks = `app links on ${twin}`;
+  const older = literally(
+    `on Android 11 and older no link opens the app by itself, not even ${HOST}'s (those phones verify ` +
+      'the app only when every host it declares serves the file',
+  );
+  const consequence = (newer: string): RegExp =>
+    new RegExp(
+      `; the app declares ${literally(twin)} as well as ${literally(HOST)}: ${literally(newer)}, and ${older}.*; ` +
+        `serve the same file on ${literally(twin)} as on ${literally(HOST)}$`,
+    );
+  const startStillOpens = consequence(
+    `Android 12 and later still open ${HOST}'s links in the app but ${twin}'s in the browser`,
+  );
+  const twinFile = `https://${twin}${ASSET_LINKS}`;
+
+  // Arguments are made when the test runs, once the servers listen.
+  const none = (): string[] => [];
+  test.each<[string, Site, () => string[], RegExp, RegExp]>([
+    ['no file', { [twinFile]: undefined }, none, /^FIX .*answers 404: put the file there/, startStillOpens],
+    [
+      'the file redirected to the start host',
+      { [twinFile]: redirect(`https://${HOST}${ASSET_LINKS}`) },
+      none,
+      /^FIX .*Android follows no redirect for this file/,
+      startStillOpens,
+    ],
+    [
+      "another app's file",
+      { [twinFile]: assetLinks([PLAY_KEY], undefined, 'com.other.app') },
+      none,
+      /^FIX .*no statement lets/,
+      startStillOpens,
+    ],
+    [
+      'a file without the key given',
+      { [twinFile]: assetLinks([UPLOAD_KEY]) },
+      none,
+      new RegExp(`^FIX .*with ${UPLOAD_KEY}, but not ${PLAY_KEY}`),
+      startStillOpens,
+    ],
+    ['no answer in time', { [twinFile]: null }, none, /^FIX .*did not answer within/, startStillOpens],
+    [
+      'a name that resolves, but nothing on https',
+      {},
+      () => ['--connect', `${twin}=127.0.0.1:${closedPort}`],
+      /^FIX .*the connection was refused \(ECONNREFUSED\)/,
+      startStillOpens,
+    ],
+    [
+      'no file on either host',
+      { [twinFile]: undefined, [`https://${HOST}${ASSET_LINKS}`]: undefined },
+      none,
+      /^FIX .*answers 404/,
+      consequence(`Android 12 and later open ${twin}'s links in the browser`),
+    ],
+  ])('%s: a FIX that says what it costs on each Android', async (_case, change, args, fault, costs) => {
+    site = { ...GOOD, ...change };
+    const run = await checkSite([PLAY_KEY, ...args()]);
+    expect(run.err).toBe('');
+    expect(line(run, twinLinks)).toMatch(fault);
+    expect(line(run, twinLinks)).toMatch(costs);
+    expect(run.status).toBe(1);
+  });
+
+  test('a file without the sign-in relation: the same note as on the start host, no link lost', async () => {
+    site = { ...GOOD, [twinFile]: assetLinks([PLAY_KEY], [HANDLE_LINKS]) };
+    const run = await checkSite();
+    expect(line(run, twinLinks)).toMatch(/^note .*lacks delegate_permission\/common\.get_login_creds/);
+    expect(line(run, twinLinks)).not.toContain('Android 11');
+    expect(run.status).toBe(0);
+  });
+
+  test('no name in DNS: a note that no link to it opens the app, nor any on Android 11 and older', async () => {
+    site = GOOD;
+    // Only the start host is routed to the test's server; the twin's name is looked up, and is not there.
+    const run = await checkSite(
+      [PLAY_KEY, '--connect', `${HOST}=127.0.0.1:${securePort}`, '--connect-http', `127.0.0.1:${plainPort}`],
+      { connect: false, env: failingLookups('ENOTFOUND') },
+    );
+    expect(run.err).toBe('');
+    expect(line(run, `app links on ${HOST}`)).toMatch(/^ok /);
+    expect(line(run, twinLinks)).toBe(
+      `note ${twinLinks}: ${twin} has no site (the name does not resolve (ENOTFOUND)): links to ${twin} do not ` +
+        `open the app, and on Android 11 and older no link opens the app by itself, not even ${HOST}'s (those ` +
+        'phones verify the app only when every host it declares serves the file, and otherwise ask the customer ' +
+        `each time: app or browser), as the app declares both hosts; for those phones give ${twin} a site over ` +
+        `https that serves the same file as ${HOST}`,
+    );
+    expect(run.status).toBe(0);
+  });
+
+  test('a start address that redirects to it: says to start there, and both files pass', async () => {
+    site = { ...GOOD, [`https://${HOST}/`]: redirect(`https://${twin}/`), [`https://${twin}/`]: PAGE };
+    const run = await checkSite();
+    expect(line(run, 'start address')).toMatch(
+      new RegExp(
+        `^note .*redirects to its twin ${literally(twin)}: .*put "startAddress": "https://${literally(twin)}"`,
+      ),
+    );
+    expect(line(run, `app links on ${HOST}`)).toMatch(/^ok /);
+    expect(line(run, twinLinks)).toMatch(/^ok /);
+    expect(run.status).toBe(0);
+  });
+});
+
 describe('what it cannot check', () => {
   test('without a network: one line, and no point', async () => {
-    // Name look-ups fail, as on a machine with no network.
-    const offline = join(folder, 'offline.cjs');
-    writeFileSync(
-      offline,
-      `const dns = require('node:dns');
-dns.lookup = (host, options, callback) => {
-  const done = typeof options === 'function' ? options : callback;
-  process.nextTick(() => done(Object.assign(new Error('getaddrinfo EAI_AGAIN ' + host), { code: 'EAI_AGAIN', hostname: host })));
-};`,
+    // Sent to a name, which is looked up (an IP start address would not be), and fails.
+    const run = await checkSite(
+      [PLAY_KEY, '--connect', `${NO_SUCH_NAME}:443`, '--connect-http', `${NO_SUCH_NAME}:80`],
+      {
+        env: failingLookups('EAI_AGAIN'),
+      },
     );
-    const run = await checkSite([PLAY_KEY, '--connect', `${HOST}:443`, '--connect-http', `${HOST}:80`], {
-      env: { NODE_OPTIONS: `--require ${offline}` },
-    });
     expect(run.status).toBe(2);
     expect(run.out).toBe('');
     expect(run.err.split('\n')).toHaveLength(1);
@@ -439,6 +565,7 @@ dns.lookup = (host, options, callback) => {
   test.each([
     [['--timeout', '0']],
     [['--connect', 'nowhere']],
+    [['--connect', `${HOST}=:443`]],
     [['not-a-key']],
     [[DEBUG_KEY]],
     [['--bogus']],
