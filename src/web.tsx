@@ -15,8 +15,8 @@ import {
   type LaunchSettings,
   type Rect,
 } from './platform/webview';
-import { hostClass, hostOf } from './platform/webview/navigation';
-import { IN_APP_HOSTS, START_ADDRESS } from './shop';
+import { hostOf, isShopHost } from './platform/webview/navigation';
+import { START_ADDRESS } from './shop';
 import { cssColor, useAppTheme } from './theme';
 
 /** The black band across the top of the web view screen. */
@@ -202,7 +202,7 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
       }
     });
     const stopPage = webView.onPage((address) => {
-      const host = hostClass(address, IN_APP_HOSTS) === 'other' ? hostOf(address) : null;
+      const host = isShopHost(address) ? null : hostOf(address);
       if (host !== offSiteHost.current) {
         // The bar comes or goes at once; the page moves below it, or back, on the resize.
         const barMoves = (host === null) !== (offSiteHost.current === null);

@@ -1,6 +1,6 @@
 import { IN_APP_HOSTS } from '../../shop';
 import { shareSheet as systemShareSheet, type ShareOutcome, type ShareSheet } from '../share-sheet';
-import { hostClass, type InAppHosts } from '../webview/navigation';
+import { isShopHost, type InAppHosts } from '../webview/navigation';
 import { pageChannel as systemPageChannel } from './index';
 import { downloadFileName, MAX_DOWNLOAD_BYTES, readPageRequest, type PageRequest } from './messages';
 import type { PageChannel, PageEnvelope, PageReply } from './types';
@@ -19,9 +19,7 @@ const HTTPS_ORIGIN = /^https:\/\/[a-z0-9.-]+$/;
 
 /** Whether the page behind a message is the shop's (or a host the owner keeps in the app), top frame. */
 export function isShopPage(envelope: PageEnvelope, hosts: InAppHosts = IN_APP_HOSTS): boolean {
-  return (
-    envelope.topFrame && HTTPS_ORIGIN.test(envelope.origin) && hostClass(envelope.origin, hosts) !== 'other'
-  );
+  return envelope.topFrame && HTTPS_ORIGIN.test(envelope.origin) && isShopHost(envelope.origin, hosts);
 }
 
 const SHARE_ERRORS: Readonly<Record<Exclude<ShareOutcome, 'opened'>, PageReply & { ok?: never }>> = {

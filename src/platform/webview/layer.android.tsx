@@ -10,13 +10,13 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { IN_APP_HOSTS, START_ADDRESS } from '../../shop';
+import { START_ADDRESS } from '../../shop';
 import { browserTab } from '../browser-tab';
 import { pageChannel } from '../page-channel';
 import { createPageHandler } from '../page-channel/handler';
 import { webViewHistory } from '../webview-history';
 import { OffSiteBarLayer } from './bar-layer';
-import { decideNavigation, hostClass } from './navigation';
+import { decideNavigation, isShopHost } from './navigation';
 import { surface, type SurfaceState } from './surface';
 
 /** A renderer that keeps dying is not restarted forever. */
@@ -221,7 +221,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       return false;
     });
     return () => subscription.remove();
-  }, [failure, startAfresh, warmPageRef]);
+  }, [failure, warmPageRef]);
 
   // Loads even the address the web view was opened at, which a new `source` would not.
   const load = (address: string): void => {
@@ -443,8 +443,7 @@ async function backInHistoryToShop(view: NativeHandle): Promise<boolean> {
   if (history === null) return false;
   for (let index = history.current - 1; index >= 0; index--) {
     const address = history.addresses[index] ?? '';
-    if (HTTPS.test(address) && hostClass(address, IN_APP_HOSTS) !== 'other')
-      return webViewHistory.goTo(view, index, address);
+    if (HTTPS.test(address) && isShopHost(address)) return webViewHistory.goTo(view, index, address);
   }
   return false;
 }

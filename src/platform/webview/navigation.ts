@@ -107,6 +107,11 @@ export function hostClass(address: string, hosts: InAppHosts): HostClass {
   return listed ? 'listed' : 'other';
 }
 
+/** Whether `address` is on one of the shop's hosts: the shop's own or one the owner keeps in the app. */
+export function isShopHost(address: string, hosts: InAppHosts = IN_APP_HOSTS): boolean {
+  return hostClass(address, hosts) !== 'other';
+}
+
 function startOf(request: NavigationRequest): Start {
   if (!request.topFrame) return 'frame';
   if (request.redirect) return 'redirect';
@@ -239,5 +244,5 @@ function decideScheme(request: NavigationRequest, hosts: InAppHosts): Navigation
 
 /** Whether the page that asks is known to be on one of the shop's hosts. */
 function fromShop(request: NavigationRequest, hosts: InAppHosts): boolean {
-  return request.page !== undefined && hostClass(request.page, hosts) !== 'other';
+  return request.page !== undefined && isShopHost(request.page, hosts);
 }
