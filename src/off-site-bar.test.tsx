@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { placeInWindow } from '../jest/render';
 import { HomePage } from './main';
-import { BACK_TO_SHOP_LABEL, OFF_SITE_BAR_HEIGHT } from './off-site-bar';
+import { BACK_TO_SHOP_LABEL, OFF_SITE_BAR_HEIGHT, offSiteBarHeight } from './off-site-bar';
 import { webViewHistory } from './platform/webview-history';
 import type { RecordingWebViewHistory } from './platform/webview-history/recording';
 import { START_ADDRESS } from './shop';
@@ -28,6 +28,8 @@ const HANDOVER_MS = HANDOVER_DELAY_MICROSECONDS / 1000;
 const REGION = { left: 0, top: 20, width: 360, height: 620 };
 const BANK = 'https://acs.bank-3ds.example/challenge';
 const SHOP_PAGE = `${START_ADDRESS}/cart`;
+// As tall as the text size of the test's window makes it.
+const BAR_HEIGHT = offSiteBarHeight(PixelRatio.getFontScale());
 
 type Node = ReturnType<typeof screen.getByTestId>;
 type TestNode = { type: unknown; props: { testID?: string } };
@@ -52,9 +54,11 @@ function page(url: string): Record<string, unknown> {
   return { url, canGoBack: false, canGoForward: false, title: '' };
 }
 
-/** The web view commits `url`, as it tells at the start of its load. */
-function commit(url: string): void {
-  fireEvent(nativeWebView(), 'loadingStart', { nativeEvent: { ...page(url), loading: true } });
+/** The web view commits `url`, as it tells at the start of its load, with the host's registrable part. */
+function commit(url: string, registrableDomain: string | null = null): void {
+  fireEvent(nativeWebView(), 'loadingStart', {
+    nativeEvent: { ...page(url), loading: true, registrableDomain },
+  });
 }
 
 function styleOf(testID: string): Record<string, unknown> {
@@ -88,7 +92,7 @@ describe("the off-site bar over another site's page", () => {
     expect(styleOf('off-site-announcer')).toMatchObject({
       position: 'absolute',
       ...REGION,
-      height: OFF_SITE_BAR_HEIGHT,
+      height: BAR_HEIGHT,
     });
     expect(styleOf('embedded-web-view')).toMatchObject(REGION);
     const order = drawingOrder();
@@ -98,15 +102,12 @@ describe("the off-site bar over another site's page", () => {
         .getByTestId('embedded-web-view')
         .findAll((node: TestNode) => node.props.testID === 'off-site-bar'),
     ).toHaveLength(0);
-    expect(StyleSheet.flatten(screen.getByTestId('off-site-bar').props.style).height).toBe(
-      OFF_SITE_BAR_HEIGHT,
-    );
 
     act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
     expect(styleOf('embedded-web-view')).toMatchObject({
       ...REGION,
-      top: REGION.top + OFF_SITE_BAR_HEIGHT,
-      height: REGION.height - OFF_SITE_BAR_HEIGHT,
+      top: REGION.top + BAR_HEIGHT,
+      height: REGION.height - BAR_HEIGHT,
     });
     expect(styleOf('off-site-announcer')).toMatchObject({ top: REGION.top });
 
@@ -123,7 +124,7 @@ describe("the off-site bar over another site's page", () => {
     expect(announcer.props.accessibilityLiveRegion).toBe('polite');
     expect(screen.queryByTestId('off-site-bar')).toBeNull();
 
-    commit('https://acs.bank-3ds.example/challenge?id=1');
+    commit('https://acs.bank-3ds.example/challenge?id=1', 'bank-3ds.example');
 
     // The same live region, which now holds the bar: readers hear the host as it comes.
     expect(screen.getByTestId('off-site-announcer')).toBe(announcer);
@@ -148,3 +149,136 @@ describe("the off-site bar over another site's page", () => {
     expect(history.wentTo).toEqual([1]);
   });
 });
+
+describe("the bar's host", () => {
+  function shown(): { before: string; bold: string; label: unknown; lock: boolean } {
+    const bold = screen.getByTestId('off-site-registrable');
+    return {
+      before: String(screen.getByTestId('off-site-before').props.children ?? ''),
+      bold: textOf(bold),
+      label: screen.getByTestId('off-site-host').props.accessibilityLabel,
+      lock: screen.queryByTestId('off-site-lock', { includeHiddenElements: true }) !== null,
+    };
+  }
+
+  // What the native side tells with the commit (undefined: a build that tells nothing, as the
+  // browser's), and what the bar shows: the part before, the bold part, the lock.
+  test.each<[string, string, string | null | undefined, string, string, boolean]>([
+    [
+      'a sub-domain',
+      'https://acs.bank-3ds.example/challenge',
+      'bank-3ds.example',
+      'acs.',
+      'bank-3ds.example',
+      true,
+    ],
+    ['a two-label suffix', 'https://secure.www.bank.co.uk/', 'bank.co.uk', 'secure.www.', 'bank.co.uk', true],
+    ['a private suffix', 'https://valdorn.github.io/', 'valdorn.github.io', '', 'valdorn.github.io', true],
+    [
+      'an upper-case report',
+      'https://acs.bank-3ds.example/',
+      'BANK-3DS.EXAMPLE',
+      'acs.',
+      'bank-3ds.example',
+      true,
+    ],
+    [
+      'user info before the host',
+      `https://${new URL(START_ADDRESS).host}@evil.example/`,
+      'evil.example',
+      '',
+      'evil.example',
+      true,
+    ],
+    ['an IP address', 'https://192.0.2.7/pay', null, '', '192.0.2.7', true],
+    ['an IPv6 address', 'https://[2001:db8::1]/pay', null, '', '[2001:db8::1]', true],
+    ['a public suffix itself', 'https://github.io/', null, '', 'github.io', true],
+    ['no report of it', 'https://acs.bank-3ds.example/', undefined, '', 'acs.bank-3ds.example', true],
+    [
+      'a report not of this host',
+      'https://acs.bank-3ds.example/',
+      'valdorn.example',
+      '',
+      'acs.bank-3ds.example',
+      true,
+    ],
+    [
+      'a report of a part of a label',
+      'https://acs.evilbank.example/',
+      'bank.example',
+      '',
+      'acs.evilbank.example',
+      true,
+    ],
+    ['another port', 'https://pay.bank.example:8443/', 'bank.example', 'pay.', 'bank.example:8443', true],
+    ['plain http', 'http://acs.bank-3ds.example/', 'bank-3ds.example', 'acs.', 'bank-3ds.example', false],
+    ['a blank page', 'about:blank', null, '', 'about:blank', false],
+    [
+      'a data: page, which says nothing of what it holds',
+      'data:text/html,https://bank.example/',
+      null,
+      '',
+      'data:',
+      false,
+    ],
+  ])('%s: %s shows %p and %p in bold', (_case, address, registrable, before, bold, lock) => {
+    openWebViewScreen();
+    commit(address, registrable);
+
+    expect(shown()).toEqual({ before, bold, label: `${before}${bold}`, lock });
+    expect(StyleSheet.flatten(screen.getByTestId('off-site-registrable').props.style)).toMatchObject({
+      fontWeight: 'bold',
+    });
+  });
+
+  test('the part before gives way, to nothing; the registrable part keeps its width and may take a second line', () => {
+    openWebViewScreen();
+    commit(
+      `https://a.very.long.chain.of.sub-domains.${'x'.repeat(50)}.example/`,
+      `${'x'.repeat(50)}.example`,
+    );
+
+    const before = screen.getByTestId('off-site-before');
+    const bold = screen.getByTestId('off-site-registrable');
+    expect(before.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'head' });
+    expect(StyleSheet.flatten(before.props.style)).toMatchObject({ flexShrink: 1 });
+    expect(bold.props.numberOfLines).toBe(2);
+    expect(StyleSheet.flatten(bold.props.style)).toMatchObject({ flexShrink: 0, maxWidth: '100%' });
+    // Two lines of it fit in the bar at the window's text size.
+    const { lineHeight } = StyleSheet.flatten(bold.props.style) as { lineHeight: number };
+    expect(2 * lineHeight * PixelRatio.getFontScale()).toBeLessThanOrEqual(
+      StyleSheet.flatten(screen.getByTestId('off-site-announcer').props.style).height as number,
+    );
+  });
+
+  test.each<[number, number]>([
+    [0.85, OFF_SITE_BAR_HEIGHT],
+    [1, OFF_SITE_BAR_HEIGHT],
+    [1.3, 60],
+    [2, 88],
+  ])('at a text size of %p the bar is %p high: two lines of the host and its padding', (scale, height) => {
+    expect(offSiteBarHeight(scale)).toBe(height);
+  });
+});
+
+/** The text a Text element draws, its nested Texts included. */
+function textOf(node: Node): string {
+  const children = ([] as unknown[]).concat(node.props.children);
+  return children
+    .map((child) =>
+      typeof child === 'string'
+        ? child
+        : child && typeof child === 'object' && 'props' in child
+          ? textOfElement(child)
+          : '',
+    )
+    .join('');
+}
+
+function textOfElement(element: object): string {
+  const { children } = (element as { props: { children?: unknown } }).props;
+  return ([] as unknown[])
+    .concat(children)
+    .filter((child) => typeof child === 'string')
+    .join('');
+}

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PixelRatio, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { shopLink } from './links';
-import { OFF_SITE_BAR_HEIGHT } from './off-site-bar';
+import { offSiteBarHeight, sameSite } from './off-site-bar';
 import { appEntry } from './platform/entry';
 import { useKeyboardInset } from './platform/keyboard';
 import { SystemBars } from './platform/system-bars';
@@ -12,10 +12,11 @@ import {
   getEmbeddedWebView,
   sameRect,
   startWarmPage,
+  type CommittedPage,
   type LaunchSettings,
   type Rect,
 } from './platform/webview';
-import { hostOf, isShopHost } from './platform/webview/navigation';
+import { isShopHost } from './platform/webview/navigation';
 import { START_ADDRESS } from './shop';
 import { cssColor, useAppTheme } from './theme';
 
@@ -75,14 +76,24 @@ export function webViewRegion(
 }
 
 /** The top rows of the web view's region, where the off-site bar is drawn above the page. */
-function offSiteBarRect(region: Rect): Rect {
-  return { ...region, height: OFF_SITE_BAR_HEIGHT };
+function offSiteBarRect(region: Rect, barHeight: number): Rect {
+  return { ...region, height: barHeight };
 }
 
 /** What the region leaves to the page: all of it, or what is below the off-site bar. */
-function pageRect(region: Rect, barShown: boolean): Rect {
-  if (!barShown) return region;
-  return { ...region, top: region.top + OFF_SITE_BAR_HEIGHT, height: region.height - OFF_SITE_BAR_HEIGHT };
+function pageRect(region: Rect, barHeight: number | null): Rect {
+  if (barHeight === null) return region;
+  return { ...region, top: region.top + barHeight, height: region.height - barHeight };
+}
+
+const HTTPS = /^https:/i;
+
+/**
+ * Whether a committed page is one of the shop's: https, on one of its hosts. A blank page, a
+ * `data:` one or plain http is not, whatever came before it.
+ */
+function isShopPage(page: CommittedPage): boolean {
+  return HTTPS.test(page.address) && isShopHost(page.address);
 }
 
 /**
@@ -153,6 +164,8 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [webView] = useState(getEmbeddedWebView);
+  // Android restarts the app when the text size changes: the bar's height is known from the start.
+  const [barHeight] = useState(() => offSiteBarHeight(PixelRatio.getFontScale()));
   // Once the site covers the indicator, readers must not find it under the site.
   const [covered, setCovered] = useState(false);
   // The region laid out for the site: the off-site bar's rows, while it is shown, and the page's.
@@ -161,8 +174,8 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
   const linkBeforeOpen = useRef<string | null>(null);
   // The address opened, until a page has loaded or the shop has been opened behind it.
   const openedWithoutPage = useRef<string | null>(null);
-  // The host of the page on screen while it is another site's: the off-site bar shows it.
-  const offSiteHost = useRef<string | null>(null);
+  // The page on screen while it is not the shop's: the off-site bar shows it.
+  const offSitePage = useRef<CommittedPage | null>(null);
   // The last page of the shop committed: where the bar's button goes when no such page is behind.
   const keptPlace = useRef<string | null>(null);
 
@@ -171,9 +184,11 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
     if (pendingResize.current !== null) clearTimeout(pendingResize.current);
     pendingResize.current = setTimeout(() => {
       pendingResize.current = null;
-      if (lastRegion.current) webView.resize(pageRect(lastRegion.current, offSiteHost.current !== null));
+      if (lastRegion.current) {
+        webView.resize(pageRect(lastRegion.current, offSitePage.current === null ? null : barHeight));
+      }
     }, RESIZE_DELAY_MS);
-  }, [webView]);
+  }, [webView, barHeight]);
 
   // A layout effect, so the close reaches the web view before the first region can open one.
   useLayoutEffect(() => {
@@ -201,21 +216,25 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
         else webView.load(behind);
       }
     });
-    const stopPage = webView.onPage((address) => {
-      const host = isShopHost(address) ? null : hostOf(address);
-      if (host !== offSiteHost.current) {
+    // Every page the top frame commits sets the bar: the shop's takes it away, any other shows it.
+    const stopPage = webView.onPage((page) => {
+      const offSite = isShopPage(page) ? null : page;
+      const before = offSitePage.current;
+      offSitePage.current = offSite;
+      const same = offSite === null || before === null ? offSite === before : sameSite(offSite, before);
+      if (!same) {
         // The bar comes or goes at once; the page moves below it, or back, on the resize.
-        const barMoves = (host === null) !== (offSiteHost.current === null);
-        offSiteHost.current = host;
         const region = lastRegion.current;
         webView.showOffSiteBar(
-          host === null || region === null ? null : { host, rect: offSiteBarRect(region) },
+          offSite === null || region === null
+            ? null
+            : { page: offSite, rect: offSiteBarRect(region, barHeight) },
         );
-        if (barMoves) resizeSoon();
+        if ((offSite === null) !== (before === null)) resizeSoon();
       }
       // A bank's card check or a payment page alone, with no history, is no place to come back
       // to: off the shop's host the last page on it stays the place.
-      const place = shopLink(address);
+      const place = shopLink(page.address);
       if (place === null || place.length > MAX_SAVED_PLACE_LENGTH) return;
       keptPlace.current = place;
       appEntry.keepPlace(place);
@@ -240,7 +259,7 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
       stopLoadState();
       webView.release();
     };
-  }, [webView, navigation, resizeSoon, startAddress]);
+  }, [webView, navigation, resizeSoon, startAddress, barHeight]);
 
   const onRegion = useCallback(
     (region: Rect) => {
@@ -253,11 +272,11 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
         return;
       }
       if (sameRect(last, region)) return;
-      const host = offSiteHost.current;
-      if (host !== null) webView.showOffSiteBar({ host, rect: offSiteBarRect(region) });
+      const page = offSitePage.current;
+      if (page !== null) webView.showOffSiteBar({ page, rect: offSiteBarRect(region, barHeight) });
       resizeSoon();
     },
-    [webView, startAddress, settings, resizeSoon],
+    [webView, startAddress, settings, resizeSoon, barHeight],
   );
 
   return (

@@ -21,7 +21,7 @@ export function OffSiteBarLayer({ bar }: { bar: OffSiteBarPlace | null }): React
       testID="off-site-announcer"
       style={[styles.over, bar?.rect]}
     >
-      {bar !== null && <OffSiteBar host={bar.host} onBackToShop={pressBackToShop} />}
+      {bar !== null && <OffSiteBar page={bar.page} onBackToShop={pressBackToShop} />}
     </View>
   );
 }

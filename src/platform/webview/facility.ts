@@ -1,6 +1,7 @@
 import { Listeners } from './listeners';
 import { surface } from './surface';
 import type {
+  CommittedPage,
   EmbeddedWebView,
   LaunchSettings,
   LoadStateKind,
@@ -13,11 +14,11 @@ class SurfaceWebView implements EmbeddedWebView {
   private readonly backRequests = new Listeners();
   private readonly backToShopPresses = new Listeners();
   private readonly loadStates = new Listeners<[LoadStateKind]>();
-  private readonly pages = new Listeners<[string]>();
+  private readonly pages = new Listeners<[CommittedPage]>();
   private readonly stopListening = surface.listen((report) => {
     if (report.kind === 'back') this.backRequests.emit();
     else if (report.kind === 'backToShopPress') this.backToShopPresses.emit();
-    else if (report.kind === 'page') this.pages.emit(report.address);
+    else if (report.kind === 'page') this.pages.emit(report.page);
     else this.loadStates.emit(report.state);
   });
 
@@ -71,7 +72,7 @@ class SurfaceWebView implements EmbeddedWebView {
     return this.loadStates.add(listener);
   }
 
-  onPage(listener: (address: string) => void): Unsubscribe {
+  onPage(listener: (page: CommittedPage) => void): Unsubscribe {
     return this.pages.add(listener);
   }
 }

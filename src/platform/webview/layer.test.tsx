@@ -166,7 +166,10 @@ describe('placing and showing', () => {
     const webView = openLayer();
     const presses = jest.fn();
     webView.onBackToShopPress(presses);
-    const bar = { host: 'acs.bank-3ds.example', rect: { ...RECT, height: OFF_SITE_BAR_HEIGHT } };
+    const bar = {
+      page: { address: 'https://acs.bank-3ds.example/challenge', registrable: 'bank-3ds.example' },
+      rect: { ...RECT, height: OFF_SITE_BAR_HEIGHT },
+    };
 
     act(() => webView.showOffSiteBar(bar));
 
@@ -405,7 +408,13 @@ describe('a page that fails to load', () => {
 describe('what a page can make it do', () => {
   // As the patched library tells: at once, with no lock to answer, with frame, gesture, redirect,
   // link and the page on screen (the shop's, unless a case says otherwise).
-  type Where = { isForMainFrame: boolean; hasGesture: boolean; isRedirect?: boolean; pageUrl?: string };
+  type Where = {
+    isForMainFrame: boolean;
+    hasGesture: boolean;
+    isRedirect?: boolean;
+    pageUrl?: string;
+    redirectFrom?: string;
+  };
   function ask(url: string, where: Where): void {
     fireEvent(nativeView(), 'shouldStartLoadWithRequest', {
       nativeEvent: {
@@ -647,20 +656,32 @@ describe('what a page can make it do', () => {
     expect(Commands.loadUrl).toHaveBeenCalledWith(expect.anything(), `${ADDRESS}/p/42`);
   });
 
-  test("an intent whose app is missing opens another site's fallback in a tab, as a tapped link to it", async () => {
-    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
-    openLayer();
+  // The fallback goes where the request that carried the link would have taken a page of its host.
+  test.each<[string, Where & { isLink?: boolean }, 'tab' | 'here']>([
+    ['a tapped plain link', { ...tap, isLink: true }, 'tab'],
+    ["a script's navigation during a tap", tap, 'here'],
+    [
+      "a redirect after the tap (a payment's hand-off)",
+      { ...tap, isRedirect: true, isLink: true, redirectFrom: `${ADDRESS}/pay` },
+      'here',
+    ],
+  ])(
+    "an intent whose app is missing, reached by %s, opens another site's fallback: %s",
+    async (_case, where, place) => {
+      jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+      openLayer();
 
-    ask(
-      'intent://product/42#Intent;scheme=partner;S.browser_fallback_url=https%3A%2F%2Fpartner.example%2Fp%2F42;end',
-      tap,
-    );
-    await act(async () => undefined);
+      ask(
+        'intent://product/42#Intent;scheme=partner;S.browser_fallback_url=https%3A%2F%2Fpartner.example%2Fp%2F42;end',
+        where,
+      );
+      await act(async () => undefined);
 
-    expect(tabs.opened).toEqual(['https://partner.example/p/42']);
-    expect(Commands.loadUrl).not.toHaveBeenCalled();
-    tabs.opened.length = 0;
-  });
+      expect(tabs.opened).toEqual(place === 'tab' ? ['https://partner.example/p/42'] : []);
+      expect(loaded()).toEqual(place === 'here' ? ['https://partner.example/p/42'] : []);
+      tabs.opened.length = 0;
+    },
+  );
 
   test('an intent with only a web fallback loads it, even where the web view was opened, every time', () => {
     openLayer();
@@ -843,14 +864,23 @@ describe('a link for the open web view', () => {
 });
 
 describe('page reports', () => {
-  test('each web page the web view commits is reported; blank frames and other schemes are not', () => {
+  function start(url: string, registrableDomain?: string | null): void {
+    fireEvent(nativeView(), 'loadingStart', {
+      nativeEvent: {
+        url,
+        loading: true,
+        canGoBack: false,
+        canGoForward: false,
+        title: '',
+        registrableDomain,
+      },
+    });
+  }
+
+  test('every page the top frame commits is reported, whatever its scheme, until the instance is released', () => {
     const webView = openLayer();
     const pages: string[] = [];
-    webView.onPage((address) => pages.push(address));
-    const start = (url: string) =>
-      fireEvent(nativeView(), 'loadingStart', {
-        nativeEvent: { url, loading: true, canGoBack: false, canGoForward: false, title: '' },
-      });
+    webView.onPage((page) => pages.push(page.address));
 
     start(`${ADDRESS}/cart`);
     start('about:blank');
@@ -859,7 +889,24 @@ describe('page reports', () => {
     act(() => webView.release());
     start(`${ADDRESS}/after`);
 
-    expect(pages).toEqual([`${ADDRESS}/cart`, `${ADDRESS}/checkout`]);
+    expect(pages).toEqual([`${ADDRESS}/cart`, 'about:blank', 'data:text/html,x', `${ADDRESS}/checkout`]);
+  });
+
+  test('each carries the registrable part the platform told, or none', () => {
+    const webView = openLayer();
+    const pages: unknown[] = [];
+    webView.onPage((page) => pages.push(page));
+
+    start('https://acs.bank-3ds.example/challenge', 'bank-3ds.example');
+    start('https://192.0.2.7/pay', null);
+    // A build of the library that does not tell it.
+    start('https://acs.bank-3ds.example/challenge');
+
+    expect(pages).toEqual([
+      { address: 'https://acs.bank-3ds.example/challenge', registrable: 'bank-3ds.example' },
+      { address: 'https://192.0.2.7/pay', registrable: null },
+      { address: 'https://acs.bank-3ds.example/challenge', registrable: null },
+    ]);
   });
 });
 
@@ -921,7 +968,7 @@ describe('a web page of another site', () => {
     const webView = openLayer();
     act(() => webView.show());
     const pages: string[] = [];
-    webView.onPage((address) => pages.push(address));
+    webView.onPage((page) => pages.push(page.address));
     const https = HTTPS_ADDRESS.test(url);
     const decision =
       how === 'back' || !https ? 'here' : decideNavigationFor(url, FIELDS[how]) === 'tab' ? 'tab' : 'here';
