@@ -984,6 +984,74 @@ describe('a web page of another site', () => {
     expect(nativeView().props.source).toEqual({ uri: ADDRESS });
   });
 
+  describe('tabs', () => {
+    const SOCIAL = 'https://social.example/valdorn';
+    const touch = (): void => {
+      fireEvent(nativeView(), 'touchStart', { nativeEvent: { touches: [], changedTouches: [] } });
+    };
+
+    test.each<[string, string]>([
+      ['the same address', SOCIAL],
+      ['another address', 'https://video.example/watch'],
+    ])(
+      'one touch gives one tab: a second link to %s before the next touch opens none',
+      async (_case, second) => {
+        openLayer();
+        touch();
+        tell(SOCIAL, FIELDS.link);
+        tell(second, FIELDS.link);
+        await act(async () => undefined);
+        expect(tabs.opened).toEqual([SOCIAL]);
+
+        touch();
+        tell(second, FIELDS.link);
+        expect(tabs.opened).toEqual([SOCIAL, second]);
+      },
+    );
+
+    test('an address whose tab is still opening opens no second, even after a new touch; once open, it may again', async () => {
+      let opened: () => void = () => undefined;
+      jest.spyOn(tabs, 'open').mockImplementationOnce((address) => {
+        tabs.opened.push(address);
+        return new Promise((resolve) => (opened = () => resolve('tab')));
+      });
+      openLayer();
+      touch();
+      tell(SOCIAL, FIELDS.link);
+      touch();
+      tell(SOCIAL, FIELDS.link);
+      expect(tabs.opened).toEqual([SOCIAL]);
+
+      await act(async () => opened());
+      touch();
+      tell(SOCIAL, FIELDS.link);
+      expect(tabs.opened).toEqual([SOCIAL, SOCIAL]);
+    });
+
+    test("an intent's fallback in a tab counts as its touch's tab", async () => {
+      jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+      openLayer();
+      touch();
+      tell(
+        'intent://p/42#Intent;scheme=partner;S.browser_fallback_url=https%3A%2F%2Fpartner.example%2Fp%2F42;end',
+        FIELDS.link,
+      );
+      await act(async () => undefined);
+      tell(SOCIAL, FIELDS.link);
+
+      expect(tabs.opened).toEqual(['https://partner.example/p/42']);
+    });
+
+    test('a fresh web view starts with no tab of a touch behind it', () => {
+      const webView = openLayer();
+      touch();
+      tell(SOCIAL, FIELDS.link);
+      act(() => webView.open(ADDRESS, SETTINGS, RECT));
+      tell(SOCIAL, FIELDS.link);
+      expect(tabs.opened).toEqual([SOCIAL, SOCIAL]);
+    });
+  });
+
   test.each(['none', 'browser'] as const)(
     'a tab that opens %s leaves the page as it is: no load, no error page',
     async (outcome) => {
