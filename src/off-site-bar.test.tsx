@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PixelRatio, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { placeInWindow } from '../jest/render';
 import { HomePage } from './main';
-import { BACK_TO_SHOP_LABEL, OFF_SITE_BAR_HEIGHT, offSiteBarHeight } from './off-site-bar';
+import { BACK_TO_SHOP_LABEL, OFF_SITE_BAR_HEIGHT } from './off-site-bar';
 import { webViewHistory } from './platform/webview-history';
 import type { RecordingWebViewHistory } from './platform/webview-history/recording';
 import { START_ADDRESS } from './shop';
@@ -28,8 +28,6 @@ const HANDOVER_MS = HANDOVER_DELAY_MICROSECONDS / 1000;
 const REGION = { left: 0, top: 20, width: 360, height: 620 };
 const BANK = 'https://acs.bank-3ds.example/challenge';
 const SHOP_PAGE = `${START_ADDRESS}/cart`;
-// As tall as the text size of the test's window makes it.
-const BAR_HEIGHT = offSiteBarHeight(PixelRatio.getFontScale());
 
 type Node = ReturnType<typeof screen.getByTestId>;
 type TestNode = { type: unknown; props: { testID?: string } };
@@ -89,10 +87,12 @@ describe("the off-site bar over another site's page", () => {
 
     // Before the resize the page still fills the region; the bar lies over its top rows.
     expect(screen.getByTestId('off-site-bar')).toBeOnTheScreen();
-    expect(styleOf('off-site-announcer')).toMatchObject({
+    expect(styleOf('off-site-announcer')).toEqual({
       position: 'absolute',
-      ...REGION,
-      height: BAR_HEIGHT,
+      left: REGION.left,
+      top: REGION.top,
+      width: REGION.width,
+      minHeight: OFF_SITE_BAR_HEIGHT,
     });
     expect(styleOf('embedded-web-view')).toMatchObject(REGION);
     const order = drawingOrder();
@@ -106,8 +106,8 @@ describe("the off-site bar over another site's page", () => {
     act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
     expect(styleOf('embedded-web-view')).toMatchObject({
       ...REGION,
-      top: REGION.top + BAR_HEIGHT,
-      height: REGION.height - BAR_HEIGHT,
+      top: REGION.top + OFF_SITE_BAR_HEIGHT,
+      height: REGION.height - OFF_SITE_BAR_HEIGHT,
     });
     expect(styleOf('off-site-announcer')).toMatchObject({ top: REGION.top });
 
@@ -231,7 +231,7 @@ describe("the bar's host", () => {
     });
   });
 
-  test('the part before gives way, to nothing; the registrable part keeps its width and may take a second line', () => {
+  test('the part before gives way, to nothing; the registrable part keeps its width, on as many lines as it takes', () => {
     openWebViewScreen();
     commit(
       `https://a.very.long.chain.of.sub-domains.${'x'.repeat(50)}.example/`,
@@ -242,22 +242,26 @@ describe("the bar's host", () => {
     const bold = screen.getByTestId('off-site-registrable');
     expect(before.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'head' });
     expect(StyleSheet.flatten(before.props.style)).toMatchObject({ flexShrink: 1 });
-    expect(bold.props.numberOfLines).toBe(2);
+    expect(bold.props.numberOfLines).toBeUndefined();
+    expect(bold.props.adjustsFontSizeToFit).toBeUndefined();
     expect(StyleSheet.flatten(bold.props.style)).toMatchObject({ flexShrink: 0, maxWidth: '100%' });
-    // Two lines of it fit in the bar at the window's text size.
-    const { lineHeight } = StyleSheet.flatten(bold.props.style) as { lineHeight: number };
-    expect(2 * lineHeight * PixelRatio.getFontScale()).toBeLessThanOrEqual(
-      StyleSheet.flatten(screen.getByTestId('off-site-announcer').props.style).height as number,
-    );
   });
 
-  test.each<[number, number]>([
-    [0.85, OFF_SITE_BAR_HEIGHT],
-    [1, OFF_SITE_BAR_HEIGHT],
-    [1.3, 60],
-    [2, 88],
-  ])('at a text size of %p the bar is %p high: two lines of the host and its padding', (scale, height) => {
-    expect(offSiteBarHeight(scale)).toBe(height);
+  test('a bar that its host makes taller has the page moved below all of it, after the delay', () => {
+    openWebViewScreen();
+    commit(`https://checkout.${'x'.repeat(60)}.co.uk/`, `${'x'.repeat(60)}.co.uk`);
+    const TALLER = OFF_SITE_BAR_HEIGHT + 40;
+
+    fireEvent(screen.getByTestId('off-site-announcer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: REGION.top, width: REGION.width, height: TALLER } },
+    });
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+
+    expect(styleOf('embedded-web-view')).toMatchObject({
+      ...REGION,
+      top: REGION.top + TALLER,
+      height: REGION.height - TALLER,
+    });
   });
 });
 

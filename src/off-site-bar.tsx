@@ -4,7 +4,10 @@ import type { CommittedPage } from './platform/webview/types';
 import { APP_TITLE } from './shop';
 import { cssColor, useAppTheme } from './theme';
 
-/** The bar's height at the default text size; the page's region is this much lower while it is shown. */
+/**
+ * The bar's least height; the page's region is this much lower while it is shown, more where the
+ * host takes more lines (large text, a narrow screen, a long name).
+ */
 export const OFF_SITE_BAR_HEIGHT = 48;
 /** What a screen reader says for the bar's button, which returns to the shop's pages. */
 export const BACK_TO_SHOP_LABEL = `Back to ${APP_TITLE}`;
@@ -12,10 +15,8 @@ const SIDE_PADDING = 12;
 const GAP = 8;
 const HOST_FONT_SIZE = 16;
 const HOST_LINE_HEIGHT = 20;
-// A registrable part too long for one line takes a second; only past that does it shrink.
-const MAX_HOST_LINES = 2;
-const MIN_HOST_SCALE = 0.6;
-const VERTICAL_PADDING = (OFF_SITE_BAR_HEIGHT - MAX_HOST_LINES * HOST_LINE_HEIGHT) / 2;
+// Two lines of the host fit in the least height.
+const VERTICAL_PADDING = (OFF_SITE_BAR_HEIGHT - 2 * HOST_LINE_HEIGHT) / 2;
 const LOCK_WIDTH = 12;
 const LOCK_BODY_HEIGHT = 9;
 const SHACKLE_WIDTH = 8;
@@ -23,15 +24,6 @@ const SHACKLE_HEIGHT = 7;
 const STROKE = 2;
 const BUTTON_SIZE = 48;
 const CROSS_LENGTH = 18;
-
-/**
- * The bar's height at the system's text size: room for the registrable part's two lines, so that
- * large text never cuts it. Android restarts the app when the text size changes.
- */
-export function offSiteBarHeight(fontScale: number): number {
-  const lines = MAX_HOST_LINES * HOST_LINE_HEIGHT * Math.max(1, fontScale);
-  return Math.max(OFF_SITE_BAR_HEIGHT, Math.ceil(lines + 2 * VERTICAL_PADDING));
-}
 
 // scheme://user@host:port: the host (an IPv6 one in brackets) and the port, as the address has them.
 const AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/\\?#@]*@)?(\[[^\]/\\?#]*\]|[^/\\?#:]*)(?::(\d*))?/i;
@@ -87,7 +79,7 @@ type OffSiteBarProps = { readonly page: CommittedPage; readonly onBackToShop: ()
  * Over another site's page: a padlock, the page's host with its registrable part in bold, and a
  * button back to the shop. Drawn by the web view's layer above the web view, so no page can draw
  * over it. A long host loses its start first, down to nothing; the registrable part is never cut:
- * it takes a second line where one is too short for it.
+ * it takes a second line, and more, where one is too short for it, and the bar grows with it.
  */
 export function OffSiteBar({ page, onBackToShop }: OffSiteBarProps): React.JSX.Element {
   const theme = useAppTheme();
@@ -95,13 +87,9 @@ export function OffSiteBar({ page, onBackToShop }: OffSiteBarProps): React.JSX.E
   const text = cssColor(theme.pageText);
   const secondary = cssColor(theme.pageTextSecondary);
   return (
-    <View
-      testID="off-site-bar"
-      style={[
-        styles.bar,
-        { backgroundColor: cssColor(theme.pageBackground), borderBottomColor: cssColor(theme.divider) },
-      ]}
-    >
+    <View testID="off-site-bar" style={[styles.bar, { backgroundColor: cssColor(theme.pageBackground) }]}>
+      {/* Over the bar's last row rather than below it, so the bar is no taller than its content. */}
+      <View style={[styles.divider, { backgroundColor: cssColor(theme.divider) }]} />
       <View style={styles.lock} importantForAccessibility="no-hide-descendants" aria-hidden>
         {secure && (
           <>
@@ -125,13 +113,7 @@ export function OffSiteBar({ page, onBackToShop }: OffSiteBarProps): React.JSX.E
         >
           {before}
         </Text>
-        <Text
-          numberOfLines={MAX_HOST_LINES}
-          adjustsFontSizeToFit
-          minimumFontScale={MIN_HOST_SCALE}
-          style={[styles.hostText, styles.registrable, { color: text }]}
-          testID="off-site-registrable"
-        >
+        <Text style={[styles.hostText, styles.registrable, { color: text }]} testID="off-site-registrable">
           {registrable}
           {port !== '' && <Text style={[styles.port, { color: secondary }]}>{port}</Text>}
         </Text>
@@ -152,12 +134,13 @@ export function OffSiteBar({ page, onBackToShop }: OffSiteBarProps): React.JSX.E
 
 const styles = StyleSheet.create({
   bar: {
-    flex: 1,
+    flexGrow: 1,
+    minHeight: OFF_SITE_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: SIDE_PADDING,
-    borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  divider: { position: 'absolute', left: 0, right: 0, bottom: 0, height: StyleSheet.hairlineWidth },
   lock: { width: LOCK_WIDTH, alignItems: 'center', marginRight: GAP },
   shackle: {
     width: SHACKLE_WIDTH,

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PixelRatio, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { KeyboardInsetStandIn } from '../jest/keyboard-inset';
 import { placeInWindow, renderStack, renderStackUnder } from '../jest/render';
-import { offSiteBarHeight } from './off-site-bar';
+import { OFF_SITE_BAR_HEIGHT } from './off-site-bar';
 import * as navigation from './platform/webview/navigation';
 import { RecordingWebView } from './platform/webview/recording';
 import { START_ADDRESS } from './shop';
@@ -285,8 +285,7 @@ describe('the off-site bar', () => {
   const SHOP_HOST = new URL(START_ADDRESS).hostname;
   const TWIN = SHOP_HOST.startsWith('www.') ? SHOP_HOST.slice('www.'.length) : `www.${SHOP_HOST}`;
   const BANK = 'https://acs.bank-3ds.example/challenge';
-  // As tall as the text size of the test's window makes it.
-  const BAR_HEIGHT = offSiteBarHeight(PixelRatio.getFontScale());
+  const BAR_HEIGHT = OFF_SITE_BAR_HEIGHT;
   const BAR = { ...FIRST, height: BAR_HEIGHT };
   const BELOW_BAR = {
     ...FIRST,
@@ -413,6 +412,37 @@ describe('the off-site bar', () => {
       },
     ]);
     expect(resizes()).toEqual([{ request: 'resize', rect: BELOW_BAR }]);
+  });
+
+  test('a bar drawn taller than its least height has the page below all of it, with one resize', () => {
+    open();
+    commit(BANK);
+    act(() => mockWebView.sendOffSiteBarHeight(BAR_HEIGHT + 20));
+    act(() => mockWebView.sendOffSiteBarHeight(BAR_HEIGHT + 40));
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    expect(resizes()).toEqual([
+      {
+        request: 'resize',
+        rect: { ...FIRST, top: FIRST.top + BAR_HEIGHT + 40, height: FIRST.height - BAR_HEIGHT - 40 },
+      },
+    ]);
+
+    // The same height again moves nothing; gone with the bar, it is the least again for the next.
+    act(() => mockWebView.sendOffSiteBarHeight(BAR_HEIGHT + 40));
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    expect(resizes()).toHaveLength(1);
+    commit(`${START_ADDRESS}/cart`);
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    commit(BANK);
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    expect(resizes().at(-1)).toEqual({ request: 'resize', rect: BELOW_BAR });
+  });
+
+  test("a bar's height told while no bar is shown moves nothing", () => {
+    open();
+    act(() => mockWebView.sendOffSiteBarHeight(BAR_HEIGHT + 40));
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    expect(resizes()).toEqual([]);
   });
 
   test('a new region under the bar moves the bar at once and the page after the delay', () => {

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, PixelRatio, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { shopLink } from './links';
-import { offSiteBarHeight, sameSite } from './off-site-bar';
+import { OFF_SITE_BAR_HEIGHT, sameSite } from './off-site-bar';
 import { appEntry } from './platform/entry';
 import { useKeyboardInset } from './platform/keyboard';
 import { SystemBars } from './platform/system-bars';
@@ -75,9 +75,9 @@ export function webViewRegion(
   };
 }
 
-/** The top rows of the web view's region, where the off-site bar is drawn above the page. */
-function offSiteBarRect(region: Rect, barHeight: number): Rect {
-  return { ...region, height: barHeight };
+/** The top rows of the web view's region, where the off-site bar is drawn above the page, at least. */
+function offSiteBarRect(region: Rect): Rect {
+  return { ...region, height: OFF_SITE_BAR_HEIGHT };
 }
 
 /** What the region leaves to the page: all of it, or what is below the off-site bar. */
@@ -164,8 +164,6 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [webView] = useState(getEmbeddedWebView);
-  // Android restarts the app when the text size changes: the bar's height is known from the start.
-  const [barHeight] = useState(() => offSiteBarHeight(PixelRatio.getFontScale()));
   // Once the site covers the indicator, readers must not find it under the site.
   const [covered, setCovered] = useState(false);
   // The region laid out for the site: the off-site bar's rows, while it is shown, and the page's.
@@ -176,6 +174,8 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
   const openedWithoutPage = useRef<string | null>(null);
   // The page on screen while it is not the shop's: the off-site bar shows it.
   const offSitePage = useRef<CommittedPage | null>(null);
+  // The bar's height as drawn: its least until it tells, more for a host on more lines.
+  const barHeight = useRef(OFF_SITE_BAR_HEIGHT);
   // The last page of the shop committed: where the bar's button goes when no such page is behind.
   const keptPlace = useRef<string | null>(null);
 
@@ -185,10 +185,10 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
     pendingResize.current = setTimeout(() => {
       pendingResize.current = null;
       if (lastRegion.current) {
-        webView.resize(pageRect(lastRegion.current, offSitePage.current === null ? null : barHeight));
+        webView.resize(pageRect(lastRegion.current, offSitePage.current === null ? null : barHeight.current));
       }
     }, RESIZE_DELAY_MS);
-  }, [webView, barHeight]);
+  }, [webView]);
 
   // A layout effect, so the close reaches the web view before the first region can open one.
   useLayoutEffect(() => {
@@ -226,10 +226,9 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
         // The bar comes or goes at once; the page moves below it, or back, on the resize.
         const region = lastRegion.current;
         webView.showOffSiteBar(
-          offSite === null || region === null
-            ? null
-            : { page: offSite, rect: offSiteBarRect(region, barHeight) },
+          offSite === null || region === null ? null : { page: offSite, rect: offSiteBarRect(region) },
         );
+        if (offSite === null) barHeight.current = OFF_SITE_BAR_HEIGHT;
         if ((offSite === null) !== (before === null)) resizeSoon();
       }
       // A bank's card check or a payment page alone, with no history, is no place to come back
@@ -238,6 +237,12 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
       if (place === null || place.length > MAX_SAVED_PLACE_LENGTH) return;
       keptPlace.current = place;
       appEntry.keepPlace(place);
+    });
+    // A host on more lines makes the bar taller: the page moves below it, on the resize.
+    const stopBarHeight = webView.onOffSiteBarHeight((height) => {
+      if (offSitePage.current === null || height === barHeight.current) return;
+      barHeight.current = height;
+      resizeSoon();
     });
     const stopBackToShop = webView.onBackToShopPress(() => {
       webView.backToShop(keptPlace.current ?? savedShopPlace() ?? startAddress);
@@ -252,6 +257,7 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
     return () => {
       stopLinks();
       stopBackToShop();
+      stopBarHeight();
       stopPage();
       stopBack();
       if (pendingResize.current !== null) clearTimeout(pendingResize.current);
@@ -259,7 +265,7 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
       stopLoadState();
       webView.release();
     };
-  }, [webView, navigation, resizeSoon, startAddress, barHeight]);
+  }, [webView, navigation, resizeSoon, startAddress]);
 
   const onRegion = useCallback(
     (region: Rect) => {
@@ -273,10 +279,10 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
       }
       if (sameRect(last, region)) return;
       const page = offSitePage.current;
-      if (page !== null) webView.showOffSiteBar({ page, rect: offSiteBarRect(region, barHeight) });
+      if (page !== null) webView.showOffSiteBar({ page, rect: offSiteBarRect(region) });
       resizeSoon();
     },
-    [webView, startAddress, settings, resizeSoon, barHeight],
+    [webView, startAddress, settings, resizeSoon],
   );
 
   return (

@@ -175,9 +175,11 @@ describe('placing and showing', () => {
 
     const layer = screen.toJSON() as { props: { testID?: string } }[];
     expect(layer.map((child) => child.props.testID)).toEqual(['embedded-web-view', 'off-site-announcer']);
-    expect(StyleSheet.flatten(screen.getByTestId('off-site-announcer').props.style)).toMatchObject({
+    // At least as tall as its place: a host on more lines makes it taller.
+    const placed = { left: RECT.left, top: RECT.top, width: RECT.width, minHeight: OFF_SITE_BAR_HEIGHT };
+    expect(StyleSheet.flatten(screen.getByTestId('off-site-announcer').props.style)).toEqual({
       position: 'absolute',
-      ...bar.rect,
+      ...placed,
     });
     // Moving the web view leaves the bar where it was put.
     act(() =>
@@ -187,7 +189,14 @@ describe('placing and showing', () => {
         height: RECT.height - OFF_SITE_BAR_HEIGHT,
       }),
     );
-    expect(StyleSheet.flatten(screen.getByTestId('off-site-announcer').props.style)).toMatchObject(bar.rect);
+    expect(StyleSheet.flatten(screen.getByTestId('off-site-announcer').props.style)).toMatchObject(placed);
+    // Its height as laid out is told, while it is shown.
+    const heights: number[] = [];
+    webView.onOffSiteBarHeight((height) => heights.push(height));
+    fireEvent(screen.getByTestId('off-site-announcer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: RECT.top, width: RECT.width, height: 70 } },
+    });
+    expect(heights).toEqual([70]);
     fireEvent.press(screen.getByTestId('back-to-shop'));
     expect(presses).toHaveBeenCalledTimes(1);
 

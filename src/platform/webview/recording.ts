@@ -30,6 +30,7 @@ export class RecordingWebView implements EmbeddedWebView {
   private readonly backRequests = new Listeners();
   private readonly backToShopPresses = new Listeners();
   private readonly loadStates = new Listeners<[LoadStateKind]>();
+  private readonly barHeights = new Listeners<[number]>();
   private readonly pages = new Listeners<[CommittedPage]>();
 
   close(): void {
@@ -76,6 +77,10 @@ export class RecordingWebView implements EmbeddedWebView {
     return this.loadStates.add(listener);
   }
 
+  onOffSiteBarHeight(listener: (height: number) => void): Unsubscribe {
+    return this.barHeights.add(listener);
+  }
+
   onPage(listener: (page: CommittedPage) => void): Unsubscribe {
     return this.pages.add(listener);
   }
@@ -93,6 +98,11 @@ export class RecordingWebView implements EmbeddedWebView {
   /** Sends a load-state report, as the web view would. */
   sendLoadState(kind: LoadStateKind): void {
     this.loadStates.emit(kind);
+  }
+
+  /** Sends the off-site bar's height as drawn, as the layer would on laying it out. */
+  sendOffSiteBarHeight(height: number): void {
+    this.barHeights.emit(height);
   }
 
   /** Sends a page report, as the web view would on committing a page, with its registrable part. */

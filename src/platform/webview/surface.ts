@@ -36,6 +36,7 @@ type Report =
   | { kind: 'back' }
   | { kind: 'backToShopPress' }
   | { kind: 'loadState'; state: LoadStateKind }
+  | { kind: 'offSiteBarHeight'; height: number }
   | { kind: 'page'; page: CommittedPage };
 
 const CLOSED: SurfaceState = { kind: 'closed' };

@@ -33,7 +33,10 @@ export interface CommittedPage {
   readonly registrable: string | null;
 }
 
-/** The off-site bar: the page on screen, and where it is drawn, above the page. */
+/**
+ * The off-site bar: the page on screen, and where it is drawn, above the page: `rect`'s height is
+ * the least it takes; a host that needs more lines makes it taller.
+ */
 export interface OffSiteBarPlace {
   readonly page: CommittedPage;
   readonly rect: Rect;
@@ -71,6 +74,8 @@ export interface EmbeddedWebView {
   /** Presses of the off-site bar's button, which asks for the way back to the shop. */
   onBackToShopPress(listener: () => void): Unsubscribe;
   onLoadState(listener: (kind: LoadStateKind) => void): Unsubscribe;
+  /** The height the off-site bar takes as drawn, each time it is laid out. */
+  onOffSiteBarHeight(listener: (height: number) => void): Unsubscribe;
   /** Each page the web view commits in its top frame, whatever its scheme, where it can tell. */
   onPage(listener: (page: CommittedPage) => void): Unsubscribe;
 }
