@@ -151,11 +151,9 @@ describe("the off-site bar over another site's page", () => {
 });
 
 describe("the bar's host", () => {
-  function shown(): { before: string; bold: string; label: unknown; lock: boolean } {
-    const bold = screen.getByTestId('off-site-registrable');
+  function shown(): { before: string; label: unknown; lock: boolean } {
     return {
       before: String(screen.getByTestId('off-site-before').props.children ?? ''),
-      bold: textOf(bold),
       label: screen.getByTestId('off-site-host').props.accessibilityLabel,
       lock: screen.queryByTestId('off-site-lock', { includeHiddenElements: true }) !== null,
     };
@@ -225,10 +223,10 @@ describe("the bar's host", () => {
     openWebViewScreen();
     commit(address, registrable);
 
-    expect(shown()).toEqual({ before, bold, label: `${before}${bold}`, lock });
-    expect(StyleSheet.flatten(screen.getByTestId('off-site-registrable').props.style)).toMatchObject({
-      fontWeight: 'bold',
-    });
+    expect(shown()).toEqual({ before, label: `${before}${bold}`, lock });
+    const registrablePart = screen.getByTestId('off-site-registrable');
+    expect(registrablePart).toHaveTextContent(bold, { exact: true });
+    expect(StyleSheet.flatten(registrablePart.props.style)).toMatchObject({ fontWeight: 'bold' });
   });
 
   test('the part before gives way, to nothing; the registrable part keeps its width, on as many lines as it takes', () => {
@@ -264,25 +262,3 @@ describe("the bar's host", () => {
     });
   });
 });
-
-/** The text a Text element draws, its nested Texts included. */
-function textOf(node: Node): string {
-  const children = ([] as unknown[]).concat(node.props.children);
-  return children
-    .map((child) =>
-      typeof child === 'string'
-        ? child
-        : child && typeof child === 'object' && 'props' in child
-          ? textOfElement(child)
-          : '',
-    )
-    .join('');
-}
-
-function textOfElement(element: object): string {
-  const { children } = (element as { props: { children?: unknown } }).props;
-  return ([] as unknown[])
-    .concat(children)
-    .filter((child) => typeof child === 'string')
-    .join('');
-}
