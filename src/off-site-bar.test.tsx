@@ -52,9 +52,11 @@ function page(url: string): Record<string, unknown> {
   return { url, canGoBack: false, canGoForward: false, title: '' };
 }
 
-/** The web view commits `url`, as it tells at the start of its load. */
-function commit(url: string): void {
-  fireEvent(nativeWebView(), 'loadingStart', { nativeEvent: { ...page(url), loading: true } });
+/** The web view commits `url`, as it tells at the start of its load, with the host's registrable part. */
+function commit(url: string, registrableDomain: string | null = null): void {
+  fireEvent(nativeWebView(), 'loadingStart', {
+    nativeEvent: { ...page(url), loading: true, registrableDomain },
+  });
 }
 
 function styleOf(testID: string): Record<string, unknown> {
@@ -85,10 +87,12 @@ describe("the off-site bar over another site's page", () => {
 
     // Before the resize the page still fills the region; the bar lies over its top rows.
     expect(screen.getByTestId('off-site-bar')).toBeOnTheScreen();
-    expect(styleOf('off-site-announcer')).toMatchObject({
+    expect(styleOf('off-site-announcer')).toEqual({
       position: 'absolute',
-      ...REGION,
-      height: OFF_SITE_BAR_HEIGHT,
+      left: REGION.left,
+      top: REGION.top,
+      width: REGION.width,
+      minHeight: OFF_SITE_BAR_HEIGHT,
     });
     expect(styleOf('embedded-web-view')).toMatchObject(REGION);
     const order = drawingOrder();
@@ -98,9 +102,6 @@ describe("the off-site bar over another site's page", () => {
         .getByTestId('embedded-web-view')
         .findAll((node: TestNode) => node.props.testID === 'off-site-bar'),
     ).toHaveLength(0);
-    expect(StyleSheet.flatten(screen.getByTestId('off-site-bar').props.style).height).toBe(
-      OFF_SITE_BAR_HEIGHT,
-    );
 
     act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
     expect(styleOf('embedded-web-view')).toMatchObject({
@@ -123,7 +124,7 @@ describe("the off-site bar over another site's page", () => {
     expect(announcer.props.accessibilityLiveRegion).toBe('polite');
     expect(screen.queryByTestId('off-site-bar')).toBeNull();
 
-    commit('https://acs.bank-3ds.example/challenge?id=1');
+    commit('https://acs.bank-3ds.example/challenge?id=1', 'bank-3ds.example');
 
     // The same live region, which now holds the bar: readers hear the host as it comes.
     expect(screen.getByTestId('off-site-announcer')).toBe(announcer);
@@ -146,5 +147,118 @@ describe("the off-site bar over another site's page", () => {
     await act(async () => undefined);
 
     expect(history.wentTo).toEqual([1]);
+  });
+});
+
+describe("the bar's host", () => {
+  function shown(): { before: string; label: unknown; lock: boolean } {
+    return {
+      before: String(screen.getByTestId('off-site-before').props.children ?? ''),
+      label: screen.getByTestId('off-site-host').props.accessibilityLabel,
+      lock: screen.queryByTestId('off-site-lock', { includeHiddenElements: true }) !== null,
+    };
+  }
+
+  // What the native side tells with the commit (undefined: a build that tells nothing, as the
+  // browser's), and what the bar shows: the part before, the bold part, the lock.
+  test.each<[string, string, string | null | undefined, string, string, boolean]>([
+    [
+      'a sub-domain',
+      'https://acs.bank-3ds.example/challenge',
+      'bank-3ds.example',
+      'acs.',
+      'bank-3ds.example',
+      true,
+    ],
+    ['a two-label suffix', 'https://secure.www.bank.co.uk/', 'bank.co.uk', 'secure.www.', 'bank.co.uk', true],
+    ['a private suffix', 'https://valdorn.github.io/', 'valdorn.github.io', '', 'valdorn.github.io', true],
+    [
+      'an upper-case report',
+      'https://acs.bank-3ds.example/',
+      'BANK-3DS.EXAMPLE',
+      'acs.',
+      'bank-3ds.example',
+      true,
+    ],
+    [
+      'user info before the host',
+      `https://${new URL(START_ADDRESS).host}@evil.example/`,
+      'evil.example',
+      '',
+      'evil.example',
+      true,
+    ],
+    ['an IP address', 'https://192.0.2.7/pay', null, '', '192.0.2.7', true],
+    ['an IPv6 address', 'https://[2001:db8::1]/pay', null, '', '[2001:db8::1]', true],
+    ['a public suffix itself', 'https://github.io/', null, '', 'github.io', true],
+    ['no report of it', 'https://acs.bank-3ds.example/', undefined, '', 'acs.bank-3ds.example', true],
+    [
+      'a report not of this host',
+      'https://acs.bank-3ds.example/',
+      'valdorn.example',
+      '',
+      'acs.bank-3ds.example',
+      true,
+    ],
+    [
+      'a report of a part of a label',
+      'https://acs.evilbank.example/',
+      'bank.example',
+      '',
+      'acs.evilbank.example',
+      true,
+    ],
+    ['another port', 'https://pay.bank.example:8443/', 'bank.example', 'pay.', 'bank.example:8443', true],
+    ['plain http', 'http://acs.bank-3ds.example/', 'bank-3ds.example', 'acs.', 'bank-3ds.example', false],
+    ['a blank page', 'about:blank', null, '', 'about:blank', false],
+    [
+      'a data: page, which says nothing of what it holds',
+      'data:text/html,https://bank.example/',
+      null,
+      '',
+      'data:',
+      false,
+    ],
+  ])('%s: %s shows %p and %p in bold', (_case, address, registrable, before, bold, lock) => {
+    openWebViewScreen();
+    commit(address, registrable);
+
+    expect(shown()).toEqual({ before, label: `${before}${bold}`, lock });
+    const registrablePart = screen.getByTestId('off-site-registrable');
+    expect(registrablePart).toHaveTextContent(bold, { exact: true });
+    expect(StyleSheet.flatten(registrablePart.props.style)).toMatchObject({ fontWeight: 'bold' });
+  });
+
+  test('the part before gives way, to nothing; the registrable part keeps its width, on as many lines as it takes', () => {
+    openWebViewScreen();
+    commit(
+      `https://a.very.long.chain.of.sub-domains.${'x'.repeat(50)}.example/`,
+      `${'x'.repeat(50)}.example`,
+    );
+
+    const before = screen.getByTestId('off-site-before');
+    const bold = screen.getByTestId('off-site-registrable');
+    expect(before.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'head' });
+    expect(StyleSheet.flatten(before.props.style)).toMatchObject({ flexShrink: 1 });
+    expect(bold.props.numberOfLines).toBeUndefined();
+    expect(bold.props.adjustsFontSizeToFit).toBeUndefined();
+    expect(StyleSheet.flatten(bold.props.style)).toMatchObject({ flexShrink: 0, maxWidth: '100%' });
+  });
+
+  test('a bar that its host makes taller has the page moved below all of it, after the delay', () => {
+    openWebViewScreen();
+    commit(`https://checkout.${'x'.repeat(60)}.co.uk/`, `${'x'.repeat(60)}.co.uk`);
+    const TALLER = OFF_SITE_BAR_HEIGHT + 40;
+
+    fireEvent(screen.getByTestId('off-site-announcer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: REGION.top, width: REGION.width, height: TALLER } },
+    });
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+
+    expect(styleOf('embedded-web-view')).toMatchObject({
+      ...REGION,
+      top: REGION.top + TALLER,
+      height: REGION.height - TALLER,
+    });
   });
 });

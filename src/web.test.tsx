@@ -5,12 +5,14 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { KeyboardInsetStandIn } from '../jest/keyboard-inset';
 import { placeInWindow, renderStack, renderStackUnder } from '../jest/render';
 import { OFF_SITE_BAR_HEIGHT } from './off-site-bar';
+import * as navigation from './platform/webview/navigation';
 import { RecordingWebView } from './platform/webview/recording';
 import { START_ADDRESS } from './shop';
 import { LIGHT_THEME } from './theme';
 import { LAUNCH_SETTINGS, MyWebView, RESIZE_DELAY_MS, TOP_BAND_HEIGHT, warmUpWebViewScreen } from './web';
 
 let mockWebView: RecordingWebView;
+const isShopHostAsIs = navigation.isShopHost;
 
 jest.mock('expo', () => {
   const { KeyboardInsetStandIn: StandIn } = jest.requireActual('../jest/keyboard-inset');
@@ -55,6 +57,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('opening', () => {
@@ -282,11 +285,12 @@ describe('the off-site bar', () => {
   const SHOP_HOST = new URL(START_ADDRESS).hostname;
   const TWIN = SHOP_HOST.startsWith('www.') ? SHOP_HOST.slice('www.'.length) : `www.${SHOP_HOST}`;
   const BANK = 'https://acs.bank-3ds.example/challenge';
-  const BAR = { ...FIRST, height: OFF_SITE_BAR_HEIGHT };
+  const BAR_HEIGHT = OFF_SITE_BAR_HEIGHT;
+  const BAR = { ...FIRST, height: BAR_HEIGHT };
   const BELOW_BAR = {
     ...FIRST,
-    top: FIRST.top + OFF_SITE_BAR_HEIGHT,
-    height: FIRST.height - OFF_SITE_BAR_HEIGHT,
+    top: FIRST.top + BAR_HEIGHT,
+    height: FIRST.height - BAR_HEIGHT,
   };
 
   function open(): void {
@@ -308,20 +312,73 @@ describe('the off-site bar', () => {
     ['a bank page', BANK, true],
     ['a look-alike', `https://${SHOP_HOST}.evil.example/`, true],
     ['another sub-domain of the shop', `https://blog.${SHOP_HOST}/`, true],
+    // A page without a host is nobody's: not the shop's, whatever was on screen before it.
+    ['a blank page', 'about:blank', true],
+    ['a data: page', 'data:text/html,<h1>Valdorn</h1>', true],
+    ["the shop's page over http", `http://${SHOP_HOST}/cart`, true],
   ])('%s: bar %p', (_case, address, shown) => {
     open();
     commit(address);
     expect(bars()).toEqual(
-      shown ? [{ request: 'showOffSiteBar', bar: { host: new URL(address).hostname, rect: BAR } }] : [],
+      shown ? [{ request: 'showOffSiteBar', bar: { page: { address, registrable: null }, rect: BAR } }] : [],
     );
+  });
+
+  test.each<[string, string]>([
+    ['a blank page', 'about:blank'],
+    ['a data: page', 'data:text/html,x'],
+  ])("%s after the shop's page puts the bar up; the shop's page after it takes it away", (_case, address) => {
+    open();
+    commit(`${START_ADDRESS}/cart`);
+    commit(address);
+    commit(`${START_ADDRESS}/checkout`);
+    expect(bars()).toEqual([
+      { request: 'showOffSiteBar', bar: { page: { address, registrable: null }, rect: BAR } },
+      { request: 'showOffSiteBar', bar: null },
+    ]);
+  });
+
+  test("a blank page after another site's page keeps the bar, saying the blank page", () => {
+    open();
+    commit(BANK);
+    commit('about:blank');
+    expect(bars().at(-1)).toEqual({
+      request: 'showOffSiteBar',
+      bar: { page: { address: 'about:blank', registrable: null }, rect: BAR },
+    });
+  });
+
+  test("follows the check of the shop's hosts, for a host on another port too", () => {
+    const onPort = `https://${SHOP_HOST}:8443/cart`;
+    // What the check answers for an address on a port other than https's own.
+    jest
+      .spyOn(navigation, 'isShopHost')
+      .mockImplementation((address) => address !== onPort && isShopHostAsIs(address));
+    open();
+    commit(`${START_ADDRESS}/cart`);
+    commit(onPort);
+    expect(bars()).toEqual([
+      { request: 'showOffSiteBar', bar: { page: { address: onPort, registrable: null }, rect: BAR } },
+    ]);
+  });
+
+  test("the registrable part the page's report brings goes with it to the bar", () => {
+    open();
+    act(() => mockWebView.sendPage(BANK, 'bank-3ds.example'));
+    expect(bars()).toEqual([
+      {
+        request: 'showOffSiteBar',
+        bar: { page: { address: BANK, registrable: 'bank-3ds.example' }, rect: BAR },
+      },
+    ]);
   });
 
   test('comes at once over the top of the region; the page moves below it with one resize after the delay, and back', () => {
     open();
-    commit('https://acs.bank-3ds.example/challenge');
+    commit(BANK);
     expect(mockWebView.requests.at(-1)).toEqual({
       request: 'showOffSiteBar',
-      bar: { host: 'acs.bank-3ds.example', rect: BAR },
+      bar: { page: { address: BANK, registrable: null }, rect: BAR },
     });
     act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS - 1));
     expect(resizes()).toEqual([]);
@@ -348,10 +405,44 @@ describe('the off-site bar', () => {
     act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
 
     expect(bars()).toEqual([
-      { request: 'showOffSiteBar', bar: { host: 'acs.bank-3ds.example', rect: BAR } },
-      { request: 'showOffSiteBar', bar: { host: 'pay.provider-3ds.example', rect: BAR } },
+      { request: 'showOffSiteBar', bar: { page: { address: BANK, registrable: null }, rect: BAR } },
+      {
+        request: 'showOffSiteBar',
+        bar: { page: { address: 'https://pay.provider-3ds.example/session', registrable: null }, rect: BAR },
+      },
     ]);
     expect(resizes()).toEqual([{ request: 'resize', rect: BELOW_BAR }]);
+  });
+
+  test('a bar drawn taller than its least height has the page below all of it, with one resize', () => {
+    open();
+    commit(BANK);
+    act(() => mockWebView.sendOffSiteBarHeight(BAR_HEIGHT + 20));
+    act(() => mockWebView.sendOffSiteBarHeight(BAR_HEIGHT + 40));
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    expect(resizes()).toEqual([
+      {
+        request: 'resize',
+        rect: { ...FIRST, top: FIRST.top + BAR_HEIGHT + 40, height: FIRST.height - BAR_HEIGHT - 40 },
+      },
+    ]);
+
+    // The same height again moves nothing; gone with the bar, it is the least again for the next.
+    act(() => mockWebView.sendOffSiteBarHeight(BAR_HEIGHT + 40));
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    expect(resizes()).toHaveLength(1);
+    commit(`${START_ADDRESS}/cart`);
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    commit(BANK);
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    expect(resizes().at(-1)).toEqual({ request: 'resize', rect: BELOW_BAR });
+  });
+
+  test("a bar's height told while no bar is shown moves nothing", () => {
+    open();
+    act(() => mockWebView.sendOffSiteBarHeight(BAR_HEIGHT + 40));
+    act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
+    expect(resizes()).toEqual([]);
   });
 
   test('a new region under the bar moves the bar at once and the page after the delay', () => {
@@ -362,7 +453,7 @@ describe('the off-site bar', () => {
 
     expect(mockWebView.requests.at(-1)).toEqual({
       request: 'showOffSiteBar',
-      bar: { host: 'acs.bank-3ds.example', rect: { ...ROTATED, height: OFF_SITE_BAR_HEIGHT } },
+      bar: { page: { address: BANK, registrable: null }, rect: { ...ROTATED, height: BAR_HEIGHT } },
     });
     expect(resizes()).toHaveLength(1);
     act(() => jest.advanceTimersByTime(RESIZE_DELAY_MS));
@@ -370,8 +461,8 @@ describe('the off-site bar', () => {
       request: 'resize',
       rect: {
         ...ROTATED,
-        top: ROTATED.top + OFF_SITE_BAR_HEIGHT,
-        height: ROTATED.height - OFF_SITE_BAR_HEIGHT,
+        top: ROTATED.top + BAR_HEIGHT,
+        height: ROTATED.height - BAR_HEIGHT,
       },
     });
   });

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { shopLink } from './links';
-import { OFF_SITE_BAR_HEIGHT } from './off-site-bar';
+import { OFF_SITE_BAR_HEIGHT, sameSite } from './off-site-bar';
 import { appEntry } from './platform/entry';
 import { useKeyboardInset } from './platform/keyboard';
 import { SystemBars } from './platform/system-bars';
@@ -12,10 +12,11 @@ import {
   getEmbeddedWebView,
   sameRect,
   startWarmPage,
+  type CommittedPage,
   type LaunchSettings,
   type Rect,
 } from './platform/webview';
-import { hostOf, isShopHost } from './platform/webview/navigation';
+import { isShopHost } from './platform/webview/navigation';
 import { START_ADDRESS } from './shop';
 import { cssColor, useAppTheme } from './theme';
 
@@ -74,15 +75,25 @@ export function webViewRegion(
   };
 }
 
-/** The top rows of the web view's region, where the off-site bar is drawn above the page. */
+/** The top rows of the web view's region, where the off-site bar is drawn above the page, at least. */
 function offSiteBarRect(region: Rect): Rect {
   return { ...region, height: OFF_SITE_BAR_HEIGHT };
 }
 
 /** What the region leaves to the page: all of it, or what is below the off-site bar. */
-function pageRect(region: Rect, barShown: boolean): Rect {
-  if (!barShown) return region;
-  return { ...region, top: region.top + OFF_SITE_BAR_HEIGHT, height: region.height - OFF_SITE_BAR_HEIGHT };
+function pageRect(region: Rect, barHeight: number | null): Rect {
+  if (barHeight === null) return region;
+  return { ...region, top: region.top + barHeight, height: region.height - barHeight };
+}
+
+const HTTPS = /^https:/i;
+
+/**
+ * Whether a committed page is one of the shop's: https, on one of its hosts. A blank page, a
+ * `data:` one or plain http is not, whatever came before it.
+ */
+function isShopPage(page: CommittedPage): boolean {
+  return HTTPS.test(page.address) && isShopHost(page.address);
 }
 
 /**
@@ -161,8 +172,10 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
   const linkBeforeOpen = useRef<string | null>(null);
   // The address opened, until a page has loaded or the shop has been opened behind it.
   const openedWithoutPage = useRef<string | null>(null);
-  // The host of the page on screen while it is another site's: the off-site bar shows it.
-  const offSiteHost = useRef<string | null>(null);
+  // The page on screen while it is not the shop's: the off-site bar shows it.
+  const offSitePage = useRef<CommittedPage | null>(null);
+  // The bar's height as drawn: its least until it tells, more for a host on more lines.
+  const barHeight = useRef(OFF_SITE_BAR_HEIGHT);
   // The last page of the shop committed: where the bar's button goes when no such page is behind.
   const keptPlace = useRef<string | null>(null);
 
@@ -171,7 +184,9 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
     if (pendingResize.current !== null) clearTimeout(pendingResize.current);
     pendingResize.current = setTimeout(() => {
       pendingResize.current = null;
-      if (lastRegion.current) webView.resize(pageRect(lastRegion.current, offSiteHost.current !== null));
+      if (lastRegion.current) {
+        webView.resize(pageRect(lastRegion.current, offSitePage.current === null ? null : barHeight.current));
+      }
     }, RESIZE_DELAY_MS);
   }, [webView]);
 
@@ -201,24 +216,33 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
         else webView.load(behind);
       }
     });
-    const stopPage = webView.onPage((address) => {
-      const host = isShopHost(address) ? null : hostOf(address);
-      if (host !== offSiteHost.current) {
+    // Every page the top frame commits sets the bar: the shop's takes it away, any other shows it.
+    const stopPage = webView.onPage((page) => {
+      const offSite = isShopPage(page) ? null : page;
+      const before = offSitePage.current;
+      offSitePage.current = offSite;
+      const same = offSite === null || before === null ? offSite === before : sameSite(offSite, before);
+      if (!same) {
         // The bar comes or goes at once; the page moves below it, or back, on the resize.
-        const barMoves = (host === null) !== (offSiteHost.current === null);
-        offSiteHost.current = host;
         const region = lastRegion.current;
         webView.showOffSiteBar(
-          host === null || region === null ? null : { host, rect: offSiteBarRect(region) },
+          offSite === null || region === null ? null : { page: offSite, rect: offSiteBarRect(region) },
         );
-        if (barMoves) resizeSoon();
+        if (offSite === null) barHeight.current = OFF_SITE_BAR_HEIGHT;
+        if ((offSite === null) !== (before === null)) resizeSoon();
       }
       // A bank's card check or a payment page alone, with no history, is no place to come back
       // to: off the shop's host the last page on it stays the place.
-      const place = shopLink(address);
+      const place = shopLink(page.address);
       if (place === null || place.length > MAX_SAVED_PLACE_LENGTH) return;
       keptPlace.current = place;
       appEntry.keepPlace(place);
+    });
+    // A host on more lines makes the bar taller: the page moves below it, on the resize.
+    const stopBarHeight = webView.onOffSiteBarHeight((height) => {
+      if (offSitePage.current === null || height === barHeight.current) return;
+      barHeight.current = height;
+      resizeSoon();
     });
     const stopBackToShop = webView.onBackToShopPress(() => {
       webView.backToShop(keptPlace.current ?? savedShopPlace() ?? startAddress);
@@ -233,6 +257,7 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
     return () => {
       stopLinks();
       stopBackToShop();
+      stopBarHeight();
       stopPage();
       stopBack();
       if (pendingResize.current !== null) clearTimeout(pendingResize.current);
@@ -253,8 +278,8 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
         return;
       }
       if (sameRect(last, region)) return;
-      const host = offSiteHost.current;
-      if (host !== null) webView.showOffSiteBar({ host, rect: offSiteBarRect(region) });
+      const page = offSitePage.current;
+      if (page !== null) webView.showOffSiteBar({ page, rect: offSiteBarRect(region) });
       resizeSoon();
     },
     [webView, startAddress, settings, resizeSoon],

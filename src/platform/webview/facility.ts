@@ -1,6 +1,7 @@
 import { Listeners } from './listeners';
 import { surface } from './surface';
 import type {
+  CommittedPage,
   EmbeddedWebView,
   LaunchSettings,
   LoadStateKind,
@@ -13,11 +14,13 @@ class SurfaceWebView implements EmbeddedWebView {
   private readonly backRequests = new Listeners();
   private readonly backToShopPresses = new Listeners();
   private readonly loadStates = new Listeners<[LoadStateKind]>();
-  private readonly pages = new Listeners<[string]>();
+  private readonly barHeights = new Listeners<[number]>();
+  private readonly pages = new Listeners<[CommittedPage]>();
   private readonly stopListening = surface.listen((report) => {
     if (report.kind === 'back') this.backRequests.emit();
     else if (report.kind === 'backToShopPress') this.backToShopPresses.emit();
-    else if (report.kind === 'page') this.pages.emit(report.address);
+    else if (report.kind === 'page') this.pages.emit(report.page);
+    else if (report.kind === 'offSiteBarHeight') this.barHeights.emit(report.height);
     else this.loadStates.emit(report.state);
   });
 
@@ -55,6 +58,7 @@ class SurfaceWebView implements EmbeddedWebView {
     this.backRequests.clear();
     this.backToShopPresses.clear();
     this.loadStates.clear();
+    this.barHeights.clear();
     this.pages.clear();
     if (instance === this) instance = undefined;
   }
@@ -71,7 +75,11 @@ class SurfaceWebView implements EmbeddedWebView {
     return this.loadStates.add(listener);
   }
 
-  onPage(listener: (address: string) => void): Unsubscribe {
+  onOffSiteBarHeight(listener: (height: number) => void): Unsubscribe {
+    return this.barHeights.add(listener);
+  }
+
+  onPage(listener: (page: CommittedPage) => void): Unsubscribe {
     return this.pages.add(listener);
   }
 }

@@ -2,6 +2,7 @@ export { getEmbeddedWebView, startWarmPage } from './facility';
 export { EmbeddedWebViewLayer } from './layer';
 export { sameRect } from './types';
 export type {
+  CommittedPage,
   EmbeddedWebView,
   LaunchSettings,
   LoadStateKind,

@@ -11,13 +11,13 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { START_ADDRESS } from '../../shop';
-import { browserTab } from '../browser-tab';
 import { pageChannel } from '../page-channel';
 import { createPageHandler } from '../page-channel/handler';
 import { webViewHistory } from '../webview-history';
 import { OffSiteBarLayer } from './bar-layer';
-import { decideNavigation, isShopHost } from './navigation';
+import { decideNavigation, isShopHost, type NavigationRequest } from './navigation';
 import { surface, type SurfaceState } from './surface';
+import { TabPerTouch } from './tab-per-touch';
 
 /** A renderer that keeps dying is not restarted forever. */
 export const MAX_RENDERER_RESTARTS = 3;
@@ -65,6 +65,8 @@ type PageRequest = ShouldStartLoadRequest & {
   pageUrl?: string | null;
 };
 type LoadError = WebViewError & { isDownload?: boolean };
+// A top-frame commit from the patch: the registrable part of the page's host, where it has one.
+type PageCommit = WebViewNavigation & { registrableDomain?: string | null };
 // A load's end from the patch: whether the web view has a page now, and whether a download ended it.
 type LoadEnd = WebViewNavigation & { hasPage?: boolean; isDownload?: boolean };
 
@@ -126,6 +128,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
   const steadyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [renderer, setRenderer] = useState({ generation: 0, restartsInARow: 0, address: state.address });
   const [failure, setFailure] = useState<Failure>(NO_FAILURE);
+  const [tabs] = useState(() => new TabPerTouch());
   const warmPageRef = useWarmPageRef(state.warm);
   const onNativeView = useCallback((view: NativeHandle | null) => {
     nativeView.current = view;
@@ -235,8 +238,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       if (request.isForMainFrame) endIfWarm(warmPageRef);
       return false;
     }
-    const page = request.pageUrl ?? lastCommitted.current ?? undefined;
-    const decision = decideNavigation({
+    const asked: NavigationRequest = {
       address: request.url,
       // Without the patch's fields (the library's own `isTopFrame` is true for every frame), a
       // request counts as a frame's and no tap: web pages still load, and nothing leaves the app.
@@ -244,9 +246,10 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       userGesture: request.hasGesture ?? false,
       redirect: request.isRedirect ?? false,
       link: request.isLink ?? false,
-      page,
+      page: request.pageUrl ?? lastCommitted.current ?? undefined,
       loadedInstead: loadedInstead.current,
-    });
+    };
+    const decision = decideNavigation(asked);
     switch (decision.kind) {
       case 'load':
         return true;
@@ -262,18 +265,13 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
         return false;
       case 'system': {
         const { fallback } = decision;
-        // With no app for the link the page stays as it is, or its fallback opens as a tapped
-        // link to it would: another site's in a tab.
+        // With no app for the link the page stays as it is, or its fallback opens as the request
+        // that carried the link would have opened it: a tapped link's to another site in a tab, a
+        // redirect's (a payment's hand-off) here, in the payment's session, under the bar.
         Linking.openURL(decision.address).catch(() => {
           if (!fallback) return;
-          const next = decideNavigation({
-            address: fallback,
-            topFrame: true,
-            userGesture: true,
-            link: true,
-            page,
-          });
-          if (next.kind === 'tab') void browserTab.open(next.address);
+          const next = decideNavigation({ ...asked, address: fallback });
+          if (next.kind === 'tab') tabs.open(next.address);
           else load(fallback);
         });
         return false;
@@ -281,20 +279,19 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       case 'tab':
         // Refused natively already: the page stays as it is, whether a tab, a browser or nothing
         // opened the site.
-        void browserTab.open(decision.address);
+        tabs.open(decision.address);
         return false;
       case 'refuse':
         return false;
     }
   };
 
+  // Every top-frame commit, a blank or `data:` page too: whose page is on screen follows each.
   const onLoadStart = (event: WebViewNavigationEvent): void => {
-    const { url } = event.nativeEvent;
-    if (HTTPS.test(url)) {
-      committed.current = url;
-      lastCommitted.current = url;
-      surface.report({ kind: 'page', address: url });
-    }
+    const { url, registrableDomain } = event.nativeEvent as PageCommit;
+    if (HTTPS.test(url)) committed.current = url;
+    lastCommitted.current = url;
+    surface.report({ kind: 'page', page: { address: url, registrable: registrableDomain ?? null } });
     loadedInstead.current.clear();
     replacedRefusal.current = null;
     surface.report({ kind: 'loadState', state: 'started' });
@@ -350,6 +347,8 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
     <View
       testID="embedded-web-view"
       pointerEvents={visible ? 'auto' : 'none'}
+      // Every touch of the page reaches here too: the root view hands each to JS first.
+      onTouchStart={tabs.touched}
       // Opacity alone leaves the hidden page to TalkBack; keep it out of reach as well as touch.
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!visible}

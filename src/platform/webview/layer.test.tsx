@@ -166,15 +166,20 @@ describe('placing and showing', () => {
     const webView = openLayer();
     const presses = jest.fn();
     webView.onBackToShopPress(presses);
-    const bar = { host: 'acs.bank-3ds.example', rect: { ...RECT, height: OFF_SITE_BAR_HEIGHT } };
+    const bar = {
+      page: { address: 'https://acs.bank-3ds.example/challenge', registrable: 'bank-3ds.example' },
+      rect: { ...RECT, height: OFF_SITE_BAR_HEIGHT },
+    };
 
     act(() => webView.showOffSiteBar(bar));
 
     const layer = screen.toJSON() as { props: { testID?: string } }[];
     expect(layer.map((child) => child.props.testID)).toEqual(['embedded-web-view', 'off-site-announcer']);
-    expect(StyleSheet.flatten(screen.getByTestId('off-site-announcer').props.style)).toMatchObject({
+    // At least as tall as its place: a host on more lines makes it taller.
+    const placed = { left: RECT.left, top: RECT.top, width: RECT.width, minHeight: OFF_SITE_BAR_HEIGHT };
+    expect(StyleSheet.flatten(screen.getByTestId('off-site-announcer').props.style)).toEqual({
       position: 'absolute',
-      ...bar.rect,
+      ...placed,
     });
     // Moving the web view leaves the bar where it was put.
     act(() =>
@@ -184,7 +189,14 @@ describe('placing and showing', () => {
         height: RECT.height - OFF_SITE_BAR_HEIGHT,
       }),
     );
-    expect(StyleSheet.flatten(screen.getByTestId('off-site-announcer').props.style)).toMatchObject(bar.rect);
+    expect(StyleSheet.flatten(screen.getByTestId('off-site-announcer').props.style)).toMatchObject(placed);
+    // Its height as laid out is told, while it is shown.
+    const heights: number[] = [];
+    webView.onOffSiteBarHeight((height) => heights.push(height));
+    fireEvent(screen.getByTestId('off-site-announcer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: RECT.top, width: RECT.width, height: 70 } },
+    });
+    expect(heights).toEqual([70]);
     fireEvent.press(screen.getByTestId('back-to-shop'));
     expect(presses).toHaveBeenCalledTimes(1);
 
@@ -405,7 +417,13 @@ describe('a page that fails to load', () => {
 describe('what a page can make it do', () => {
   // As the patched library tells: at once, with no lock to answer, with frame, gesture, redirect,
   // link and the page on screen (the shop's, unless a case says otherwise).
-  type Where = { isForMainFrame: boolean; hasGesture: boolean; isRedirect?: boolean; pageUrl?: string };
+  type Where = {
+    isForMainFrame: boolean;
+    hasGesture: boolean;
+    isRedirect?: boolean;
+    pageUrl?: string;
+    redirectFrom?: string;
+  };
   function ask(url: string, where: Where): void {
     fireEvent(nativeView(), 'shouldStartLoadWithRequest', {
       nativeEvent: {
@@ -647,20 +665,32 @@ describe('what a page can make it do', () => {
     expect(Commands.loadUrl).toHaveBeenCalledWith(expect.anything(), `${ADDRESS}/p/42`);
   });
 
-  test("an intent whose app is missing opens another site's fallback in a tab, as a tapped link to it", async () => {
-    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
-    openLayer();
+  // The fallback goes where the request that carried the link would have taken a page of its host.
+  test.each<[string, Where & { isLink?: boolean }, 'tab' | 'here']>([
+    ['a tapped plain link', { ...tap, isLink: true }, 'tab'],
+    ["a script's navigation during a tap", tap, 'here'],
+    [
+      "a redirect after the tap (a payment's hand-off)",
+      { ...tap, isRedirect: true, isLink: true, redirectFrom: `${ADDRESS}/pay` },
+      'here',
+    ],
+  ])(
+    "an intent whose app is missing, reached by %s, opens another site's fallback: %s",
+    async (_case, where, place) => {
+      jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+      openLayer();
 
-    ask(
-      'intent://product/42#Intent;scheme=partner;S.browser_fallback_url=https%3A%2F%2Fpartner.example%2Fp%2F42;end',
-      tap,
-    );
-    await act(async () => undefined);
+      ask(
+        'intent://product/42#Intent;scheme=partner;S.browser_fallback_url=https%3A%2F%2Fpartner.example%2Fp%2F42;end',
+        where,
+      );
+      await act(async () => undefined);
 
-    expect(tabs.opened).toEqual(['https://partner.example/p/42']);
-    expect(Commands.loadUrl).not.toHaveBeenCalled();
-    tabs.opened.length = 0;
-  });
+      expect(tabs.opened).toEqual(place === 'tab' ? ['https://partner.example/p/42'] : []);
+      expect(loaded()).toEqual(place === 'here' ? ['https://partner.example/p/42'] : []);
+      tabs.opened.length = 0;
+    },
+  );
 
   test('an intent with only a web fallback loads it, even where the web view was opened, every time', () => {
     openLayer();
@@ -843,14 +873,23 @@ describe('a link for the open web view', () => {
 });
 
 describe('page reports', () => {
-  test('each web page the web view commits is reported; blank frames and other schemes are not', () => {
+  function start(url: string, registrableDomain?: string | null): void {
+    fireEvent(nativeView(), 'loadingStart', {
+      nativeEvent: {
+        url,
+        loading: true,
+        canGoBack: false,
+        canGoForward: false,
+        title: '',
+        registrableDomain,
+      },
+    });
+  }
+
+  test('every page the top frame commits is reported, whatever its scheme, until the instance is released', () => {
     const webView = openLayer();
     const pages: string[] = [];
-    webView.onPage((address) => pages.push(address));
-    const start = (url: string) =>
-      fireEvent(nativeView(), 'loadingStart', {
-        nativeEvent: { url, loading: true, canGoBack: false, canGoForward: false, title: '' },
-      });
+    webView.onPage((page) => pages.push(page.address));
 
     start(`${ADDRESS}/cart`);
     start('about:blank');
@@ -859,7 +898,24 @@ describe('page reports', () => {
     act(() => webView.release());
     start(`${ADDRESS}/after`);
 
-    expect(pages).toEqual([`${ADDRESS}/cart`, `${ADDRESS}/checkout`]);
+    expect(pages).toEqual([`${ADDRESS}/cart`, 'about:blank', 'data:text/html,x', `${ADDRESS}/checkout`]);
+  });
+
+  test('each carries the registrable part the platform told, or none', () => {
+    const webView = openLayer();
+    const pages: unknown[] = [];
+    webView.onPage((page) => pages.push(page));
+
+    start('https://acs.bank-3ds.example/challenge', 'bank-3ds.example');
+    start('https://192.0.2.7/pay', null);
+    // A build of the library that does not tell it.
+    start('https://acs.bank-3ds.example/challenge');
+
+    expect(pages).toEqual([
+      { address: 'https://acs.bank-3ds.example/challenge', registrable: 'bank-3ds.example' },
+      { address: 'https://192.0.2.7/pay', registrable: null },
+      { address: 'https://acs.bank-3ds.example/challenge', registrable: null },
+    ]);
   });
 });
 
@@ -921,7 +977,7 @@ describe('a web page of another site', () => {
     const webView = openLayer();
     act(() => webView.show());
     const pages: string[] = [];
-    webView.onPage((address) => pages.push(address));
+    webView.onPage((page) => pages.push(page.address));
     const https = HTTPS_ADDRESS.test(url);
     const decision =
       how === 'back' || !https ? 'here' : decideNavigationFor(url, FIELDS[how]) === 'tab' ? 'tab' : 'here';
@@ -935,6 +991,74 @@ describe('a web page of another site', () => {
     expect(Commands.loadUrl).not.toHaveBeenCalled();
     expect(NativeWebViewModule.shouldStartLoadWithLockIdentifier).not.toHaveBeenCalled();
     expect(nativeView().props.source).toEqual({ uri: ADDRESS });
+  });
+
+  describe('tabs', () => {
+    const SOCIAL = 'https://social.example/valdorn';
+    const touch = (): void => {
+      fireEvent(nativeView(), 'touchStart', { nativeEvent: { touches: [], changedTouches: [] } });
+    };
+
+    test.each<[string, string]>([
+      ['the same address', SOCIAL],
+      ['another address', 'https://video.example/watch'],
+    ])(
+      'one touch gives one tab: a second link to %s before the next touch opens none',
+      async (_case, second) => {
+        openLayer();
+        touch();
+        tell(SOCIAL, FIELDS.link);
+        tell(second, FIELDS.link);
+        await act(async () => undefined);
+        expect(tabs.opened).toEqual([SOCIAL]);
+
+        touch();
+        tell(second, FIELDS.link);
+        expect(tabs.opened).toEqual([SOCIAL, second]);
+      },
+    );
+
+    test('an address whose tab is still opening opens no second, even after a new touch; once open, it may again', async () => {
+      let opened: () => void = () => undefined;
+      jest.spyOn(tabs, 'open').mockImplementationOnce((address) => {
+        tabs.opened.push(address);
+        return new Promise((resolve) => (opened = () => resolve('tab')));
+      });
+      openLayer();
+      touch();
+      tell(SOCIAL, FIELDS.link);
+      touch();
+      tell(SOCIAL, FIELDS.link);
+      expect(tabs.opened).toEqual([SOCIAL]);
+
+      await act(async () => opened());
+      touch();
+      tell(SOCIAL, FIELDS.link);
+      expect(tabs.opened).toEqual([SOCIAL, SOCIAL]);
+    });
+
+    test("an intent's fallback in a tab counts as its touch's tab", async () => {
+      jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+      openLayer();
+      touch();
+      tell(
+        'intent://p/42#Intent;scheme=partner;S.browser_fallback_url=https%3A%2F%2Fpartner.example%2Fp%2F42;end',
+        FIELDS.link,
+      );
+      await act(async () => undefined);
+      tell(SOCIAL, FIELDS.link);
+
+      expect(tabs.opened).toEqual(['https://partner.example/p/42']);
+    });
+
+    test('a fresh web view starts with no tab of a touch behind it', () => {
+      const webView = openLayer();
+      touch();
+      tell(SOCIAL, FIELDS.link);
+      act(() => webView.open(ADDRESS, SETTINGS, RECT));
+      tell(SOCIAL, FIELDS.link);
+      expect(tabs.opened).toEqual([SOCIAL, SOCIAL]);
+    });
   });
 
   test.each(['none', 'browser'] as const)(

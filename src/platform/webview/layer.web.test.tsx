@@ -197,7 +197,10 @@ test('the off-site bar comes after the frame, over its top, where the frame cann
   webView.onBackToShopPress(() => presses.push(1));
 
   act(() =>
-    webView.showOffSiteBar({ host: 'acs.bank-3ds.example', rect: { ...RECT, height: OFF_SITE_BAR_HEIGHT } }),
+    webView.showOffSiteBar({
+      page: { address: 'https://acs.bank-3ds.example/challenge', registrable: null },
+      rect: { ...RECT, height: OFF_SITE_BAR_HEIGHT },
+    }),
   );
 
   const bar = container.querySelector('[data-testid="off-site-bar"]');

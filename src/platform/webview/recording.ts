@@ -1,5 +1,6 @@
 import { Listeners } from './listeners';
 import type {
+  CommittedPage,
   EmbeddedWebView,
   LaunchSettings,
   LoadStateKind,
@@ -29,7 +30,8 @@ export class RecordingWebView implements EmbeddedWebView {
   private readonly backRequests = new Listeners();
   private readonly backToShopPresses = new Listeners();
   private readonly loadStates = new Listeners<[LoadStateKind]>();
-  private readonly pages = new Listeners<[string]>();
+  private readonly barHeights = new Listeners<[number]>();
+  private readonly pages = new Listeners<[CommittedPage]>();
 
   close(): void {
     this.requests.push({ request: 'close' });
@@ -75,7 +77,11 @@ export class RecordingWebView implements EmbeddedWebView {
     return this.loadStates.add(listener);
   }
 
-  onPage(listener: (address: string) => void): Unsubscribe {
+  onOffSiteBarHeight(listener: (height: number) => void): Unsubscribe {
+    return this.barHeights.add(listener);
+  }
+
+  onPage(listener: (page: CommittedPage) => void): Unsubscribe {
     return this.pages.add(listener);
   }
 
@@ -94,9 +100,14 @@ export class RecordingWebView implements EmbeddedWebView {
     this.loadStates.emit(kind);
   }
 
-  /** Sends a page report, as the web view would on committing a page. */
-  sendPage(address: string): void {
-    this.pages.emit(address);
+  /** Sends the off-site bar's height as drawn, as the layer would on laying it out. */
+  sendOffSiteBarHeight(height: number): void {
+    this.barHeights.emit(height);
+  }
+
+  /** Sends a page report, as the web view would on committing a page, with its registrable part. */
+  sendPage(address: string, registrable: string | null = null): void {
+    this.pages.emit({ address, registrable });
   }
 
   /** The names of the requests so far, for order checks. */

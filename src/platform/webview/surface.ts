@@ -1,5 +1,12 @@
 import { Listeners } from './listeners';
-import type { LaunchSettings, LoadStateKind, OffSiteBarPlace, Rect, Unsubscribe } from './types';
+import type {
+  CommittedPage,
+  LaunchSettings,
+  LoadStateKind,
+  OffSiteBarPlace,
+  Rect,
+  Unsubscribe,
+} from './types';
 
 /** What the native layer shows: the one web view of the app, or nothing. */
 export type SurfaceState =
@@ -29,12 +36,13 @@ type Report =
   | { kind: 'back' }
   | { kind: 'backToShopPress' }
   | { kind: 'loadState'; state: LoadStateKind }
-  | { kind: 'page'; address: string };
+  | { kind: 'offSiteBarHeight'; height: number }
+  | { kind: 'page'; page: CommittedPage };
 
 const CLOSED: SurfaceState = { kind: 'closed' };
 
 /** What a warm page has done so far (its last page; whether a load has finished), told at the adoption. */
-type WarmProgress = { page: string | null; finished: boolean };
+type WarmProgress = { page: CommittedPage | null; finished: boolean };
 
 function sameSettings(a: LaunchSettings, b: LaunchSettings): boolean {
   return (
@@ -151,7 +159,7 @@ class Surface {
     if (this.state.kind === 'closed' && this.warmEnded) return;
     if (this.state.kind === 'open' && this.state.warm) {
       // Kept until the open that adopts the page; a back key on another screen is not its own.
-      if (report.kind === 'page') this.warmProgress = { ...this.warmProgress, page: report.address };
+      if (report.kind === 'page') this.warmProgress = { ...this.warmProgress, page: report.page };
       // Once its first load has finished the page is there, whatever starts after: a history entry
       // that a script makes is reported as a start with no end.
       else if (report.kind === 'loadState' && report.state === 'finished') {
@@ -167,7 +175,7 @@ class Surface {
     const { page, finished } = this.warmProgress;
     this.warmProgress = { page: null, finished: false };
     this.set({ ...warm, rect, visible: !warm.settings.hidden, warm: false });
-    if (page !== null) this.reportees.emit({ kind: 'page', address: page });
+    if (page !== null) this.reportees.emit({ kind: 'page', page });
     if (finished) this.reportees.emit({ kind: 'loadState', state: 'finished' });
   }
 

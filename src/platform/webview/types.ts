@@ -22,9 +22,23 @@ export type LoadStateKind = 'started' | 'finished' | 'noPage';
 
 export type Unsubscribe = () => void;
 
-/** The off-site bar: the host of the page on screen, and where it is drawn, above the page. */
+/** A page the web view committed in its top frame. */
+export interface CommittedPage {
+  readonly address: string;
+  /**
+   * The registrable part of the page's host (its public suffix and one label more), as the platform
+   * tells it; null where it tells none: an IP address, a host that is itself a public suffix, a page
+   * without a host, a platform that does not know.
+   */
+  readonly registrable: string | null;
+}
+
+/**
+ * The off-site bar: the page on screen, and where it is drawn, above the page: `rect`'s height is
+ * the least it takes; a host that needs more lines makes it taller.
+ */
 export interface OffSiteBarPlace {
-  readonly host: string;
+  readonly page: CommittedPage;
   readonly rect: Rect;
 }
 
@@ -60,8 +74,10 @@ export interface EmbeddedWebView {
   /** Presses of the off-site bar's button, which asks for the way back to the shop. */
   onBackToShopPress(listener: () => void): Unsubscribe;
   onLoadState(listener: (kind: LoadStateKind) => void): Unsubscribe;
-  /** The address of each page the web view commits, where it can tell. */
-  onPage(listener: (address: string) => void): Unsubscribe;
+  /** The height the off-site bar takes as drawn, each time it is laid out. */
+  onOffSiteBarHeight(listener: (height: number) => void): Unsubscribe;
+  /** Each page the web view commits in its top frame, whatever its scheme, where it can tell. */
+  onPage(listener: (page: CommittedPage) => void): Unsubscribe;
 }
 
 export function sameRect(a: Rect, b: Rect): boolean {

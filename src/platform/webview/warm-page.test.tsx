@@ -111,7 +111,7 @@ function screenSetUp(heard: {
   const webView = getEmbeddedWebView();
   act(() => webView.close());
   webView.onLoadState((kind) => heard.kinds.push(kind));
-  webView.onPage((page) => heard.pages.push(page));
+  webView.onPage((page) => heard.pages.push(page.address));
   return webView;
 }
 
