@@ -122,17 +122,50 @@ export function installPageScript(win: Window & typeof globalThis, options: Page
     revokeObjectURL.call(win.URL, address);
     win.setTimeout(() => blobs.delete(address), options.keepRevokedMs);
   };
-  const noteLink = (target: EventTarget | null): void => {
+  const ownBlob = (address: string): boolean =>
+    blobs.has(address) && address.startsWith(`blob:${win.location.origin}/`);
+  // A link the web view would open in a new window: a file of this page's own is saved instead.
+  const opensOwnBlob = (link: HTMLAnchorElement): boolean =>
+    !link.hasAttribute('download') && link.target !== '' && link.target !== '_self' && ownBlob(link.href);
+  // Libraries click a link that is in no document (FileSaver dispatches a click event on it), so
+  // the window never sees that click: the link's own click and dispatchEvent are watched too.
+  const noteLink = (target: EventTarget | null, event?: Event): void => {
     const link = target instanceof win.Element ? target.closest('a') : null;
-    if (link && link.hasAttribute('download') && /^(blob|data):/i.test(link.href)) {
+    if (!link) return;
+    if (link.hasAttribute('download') && /^(blob|data):/i.test(link.href)) {
       names.set(link.href, link.download);
+    } else if (opensOwnBlob(link)) {
+      if (event) event.preventDefault();
+      else link.addEventListener('click', (click) => click.preventDefault(), { once: true });
+      saveOwn(link.href);
     }
   };
-  win.addEventListener('click', (event) => noteLink(event.target), true);
-  const click = win.HTMLAnchorElement.prototype.click;
-  win.HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement): void {
-    noteLink(this);
+  win.addEventListener('click', (event) => noteLink(event.target, event), true);
+  const anchor = win.HTMLAnchorElement.prototype;
+  const click = anchor.click;
+  anchor.click = function (this: HTMLAnchorElement): void {
+    if (!this.isConnected) noteLink(this);
     click.call(this);
+  };
+  const dispatchEvent = anchor.dispatchEvent;
+  anchor.dispatchEvent = function (this: HTMLAnchorElement, event: Event): boolean {
+    if (event.type === 'click' && !this.isConnected) noteLink(this);
+    return dispatchEvent.call(this, event);
+  };
+  // window.open(URL.createObjectURL(pdf)): the web view opens no such window; the file is saved.
+  const open = win.open;
+  win.open = function (url?: string | URL, ...rest: [string?, string?]): Window | null {
+    let address = '';
+    try {
+      address = url === undefined ? '' : new win.URL(String(url), win.document.baseURI).href;
+    } catch {
+      address = '';
+    }
+    if (ownBlob(address)) {
+      saveOwn(address);
+      return null;
+    }
+    return open.call(win, url, ...rest);
   };
 
   const toBase64 = (bytes: Uint8Array): string => {
@@ -144,20 +177,41 @@ export function installPageScript(win: Window & typeof globalThis, options: Page
     return win.btoa(binary);
   };
 
+  // Pieces go only as the app asks for them, a few at a time, as it writes them.
+  type Transfer = { credit: number; wake: (() => void) | null; stopped: boolean };
+  const transfers = new Map<number, Transfer>();
+  const waitForCredit = (transfer: Transfer): Promise<void> =>
+    new Promise<void>((resolve) => {
+      transfer.wake = resolve;
+    });
+
   // Only a file this document made or started: the web view does not say which frame began a
   // download, and a frame inside the shop's page (an advert) is not the shop.
   const readDownload = async (address: string): Promise<void> => {
     if (!blobs.has(address) && !names.has(address)) return;
     const blob = blobs.get(address) ?? (await (await win.fetch(address)).blob());
+    const own = blob instanceof win.File ? blob.name : '';
     const id = nextId++;
-    const accepted = new Promise<void>((resolve, reject) => pending.set(id, { resolve, reject }));
-    send({ type: 'download', id, name: names.get(address) ?? '', mime: blob.type, size: blob.size });
-    await accepted;
-    for (let at = 0; at < blob.size; at += options.chunkBytes) {
-      const piece = new Uint8Array(await blob.slice(at, at + options.chunkBytes).arrayBuffer());
-      send({ type: 'chunk', id, data: toBase64(piece) });
+    const transfer: Transfer = { credit: 0, wake: null, stopped: false };
+    transfers.set(id, transfer);
+    try {
+      const accepted = new Promise<void>((resolve, reject) => pending.set(id, { resolve, reject }));
+      send({ type: 'download', id, name: names.get(address) || own, mime: blob.type, size: blob.size });
+      await accepted;
+      for (let at = 0; at < blob.size; at += options.chunkBytes) {
+        while (transfer.credit === 0 && !transfer.stopped) await waitForCredit(transfer);
+        if (transfer.stopped) return;
+        transfer.credit -= 1;
+        const piece = new Uint8Array(await blob.slice(at, at + options.chunkBytes).arrayBuffer());
+        send({ type: 'chunk', id, data: toBase64(piece) });
+      }
+      send({ type: 'end', id });
+    } finally {
+      transfers.delete(id);
     }
-    send({ type: 'end', id });
+  };
+  const saveOwn = (address: string): void => {
+    readDownload(address).catch(() => undefined);
   };
 
   channel.addEventListener('message', (event) => {
@@ -168,9 +222,22 @@ export function installPageScript(win: Window & typeof globalThis, options: Page
       return;
     }
     if (typeof message !== 'object' || message === null) return;
-    const { id, ok, error, message: detail, read } = message as Record<string, unknown>;
+    const { id, ok, error, message: detail, read, more, pieces } = message as Record<string, unknown>;
     if (typeof read === 'string') {
-      readDownload(read).catch(() => undefined);
+      saveOwn(read);
+      return;
+    }
+    const transfer = typeof more === 'number' ? transfers.get(more) : undefined;
+    if (transfer) {
+      if (typeof pieces === 'number' && pieces > 0) transfer.credit += pieces;
+      transfer.wake?.();
+      return;
+    }
+    // The app stopped a file on its way (it could not be saved, or it stalled).
+    const stopped = typeof id === 'number' && typeof error === 'string' ? transfers.get(id) : undefined;
+    if (stopped && !pending.has(id as number)) {
+      stopped.stopped = true;
+      stopped.wake?.();
       return;
     }
     const settle = typeof id === 'number' ? pending.get(id) : undefined;
