@@ -322,6 +322,22 @@ describe("the channel to the shop's pages (modules/page-channel)", () => {
     expect(accept).toMatch(/worker\.execute \{\n\s*val file = try \{\n\s*tempFile\(\)/);
   });
 
+  // The library's downloads and the page's files refuse or ask about the same types.
+  test("asks before the library saves a type that installs an app, the page's list", () => {
+    const ask = readFileSync(
+      join(root, 'modules/page-channel/android/src/main/java/expo/modules/pagechannel/AskBeforeApps.kt'),
+      'utf8',
+    );
+    const kotlinSet = (name: string): string[] =>
+      JSON.parse(`[${new RegExp(`val ${name} = setOf\\((.*)\\)`).exec(ask)?.[1] ?? ''}]`) as string[];
+    expect(kotlinSet('EXECUTABLE_EXTENSIONS')).toEqual(messages.EXECUTABLE_EXTENSIONS);
+    expect(kotlinSet('EXECUTABLE_MIME_TYPES')).toEqual(messages.EXECUTABLE_MIME_TYPES);
+    const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
+    expect(patch).toMatch(
+      /^\+ {8}hook\.beforeSave\(mContext\.getCurrentActivity\(\), mDownloadFileName, mDownloadMimeType, \(\) -> enqueue\(request, downloadingMessage\)\);$/m,
+    );
+  });
+
   // The reply path of a shop page that has gone would hand another site's file to the shop's page.
   test('asks for a file only the shop page that is on screen now', () => {
     const download = /override fun onPageDownload\([\s\S]*?\n {2}\}\n/.exec(source)?.[0] ?? '';

@@ -1,6 +1,7 @@
 package expo.modules.pagechannel
 
 import com.reactnativecommunity.webview.RNCWebViewExtensions
+import com.reactnativecommunity.webview.RNCWebViewModuleImpl
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
@@ -18,11 +19,15 @@ class PageChannelModule : Module() {
       val made = PageChannel(context, { appContext.currentActivity }, { appContext.permissions }) { event, body -> sendEvent(event, body) }
       channel = made
       RNCWebViewExtensions.hooks = made
+      RNCWebViewModuleImpl.saveHook = AskBeforeApps
     }
 
     OnDestroy {
       if (RNCWebViewExtensions.hooks === channel) {
         RNCWebViewExtensions.hooks = null
+      }
+      if (RNCWebViewModuleImpl.saveHook === AskBeforeApps) {
+        RNCWebViewModuleImpl.saveHook = null
       }
       channel = null
     }
