@@ -129,27 +129,47 @@ export function installPageScript(win: Window & typeof globalThis, options: Page
     !link.hasAttribute('download') && link.target !== '' && link.target !== '_self' && ownBlob(link.href);
   // Libraries click a link that is in no document (FileSaver dispatches a click event on it), so
   // the window never sees that click: the link's own click and dispatchEvent are watched too.
-  const noteLink = (target: EventTarget | null, event?: Event): void => {
+  // True where the link's file is saved here, and the link must not open.
+  const noteLink = (target: EventTarget | null): boolean => {
     const link = target instanceof win.Element ? target.closest('a') : null;
-    if (!link) return;
+    if (!link) return false;
     if (link.hasAttribute('download') && /^(blob|data):/i.test(link.href)) {
       names.set(link.href, link.download);
     } else if (opensOwnBlob(link)) {
-      if (event) event.preventDefault();
-      else link.addEventListener('click', (click) => click.preventDefault(), { once: true });
       saveOwn(link.href);
+      return true;
+    }
+    return false;
+  };
+  win.addEventListener(
+    'click',
+    (event) => {
+      if (noteLink(event.target)) event.preventDefault();
+    },
+    true,
+  );
+  // A dispatched click may not be cancelable: a link without its address opens nothing, and the
+  // page's own listeners still hear the click.
+  const withoutAddress = <T>(link: HTMLAnchorElement, run: () => T): T => {
+    const address = link.getAttribute('href');
+    link.removeAttribute('href');
+    try {
+      return run();
+    } finally {
+      if (address !== null) link.setAttribute('href', address);
     }
   };
-  win.addEventListener('click', (event) => noteLink(event.target, event), true);
   const anchor = win.HTMLAnchorElement.prototype;
   const click = anchor.click;
   anchor.click = function (this: HTMLAnchorElement): void {
-    if (!this.isConnected) noteLink(this);
-    click.call(this);
+    if (!this.isConnected && noteLink(this)) withoutAddress(this, () => click.call(this));
+    else click.call(this);
   };
   const dispatchEvent = anchor.dispatchEvent;
   anchor.dispatchEvent = function (this: HTMLAnchorElement, event: Event): boolean {
-    if (event.type === 'click' && !this.isConnected) noteLink(this);
+    if (event.type === 'click' && !this.isConnected && noteLink(this)) {
+      return withoutAddress(this, () => dispatchEvent.call(this, event));
+    }
     return dispatchEvent.call(this, event);
   };
   // window.open(URL.createObjectURL(pdf)): the web view opens no such window; the file is saved.
