@@ -325,6 +325,17 @@ describe('what any script on a shop page may ask at once', () => {
     expect(channel.downloads.map(({ download: { id } }) => id)).toContain(21);
   });
 
+  // A new document counts its ids from 1 again; the native side puts its file in the old one's place.
+  test('a file under the id of one on its way takes its place, not another', async () => {
+    openShown();
+    await send(envelope(download(1)));
+    await send(envelope(download(1)));
+    expect(channel.downloads).toHaveLength(2);
+    for (let id = 2; id <= MAX_TRANSFERS + 1; id += 1) await send(envelope(download(id)));
+    expect(channel.downloads).toHaveLength(MAX_TRANSFERS + 1);
+    expect(channel.told).toEqual([TOO_MANY_TEXT]);
+  });
+
   test('a refused file takes no place', async () => {
     openShown();
     const big = JSON.stringify({

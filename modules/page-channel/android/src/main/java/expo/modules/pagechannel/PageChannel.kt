@@ -37,8 +37,8 @@ import java.io.File
 import java.io.FileOutputStream
 import java.io.IOException
 import java.lang.ref.WeakReference
-import java.util.concurrent.Executors
 import java.util.concurrent.ScheduledFuture
+import java.util.concurrent.ScheduledThreadPoolExecutor
 import java.util.concurrent.TimeUnit
 
 // The name of the channel's object in the shop's pages (CHANNEL_NAME in src/platform/page-channel).
@@ -99,7 +99,8 @@ internal class PageChannel(
   }
 
   private val main = Handler(Looper.getMainLooper())
-  private val worker = Executors.newSingleThreadScheduledExecutor()
+  // One piece re-arms its transfer's stall check: a cancelled check leaves the queue at once.
+  private val worker = ScheduledThreadPoolExecutor(1).apply { removeOnCancelPolicy = true }
   // Touched on the main thread only.
   private val pages = HashMap<Int, Page>()
   private var nextHandle = 1
@@ -274,10 +275,9 @@ internal class PageChannel(
 
   // Worker thread.
   private fun start(page: Page, download: Download) {
-    page.downloads[download.id]?.let { earlier ->
-      drop(page, earlier)
-      ended(earlier.handle, earlier.id)
-    }
+    // A new document counts its ids from 1 again: its file takes the place of the old one's, which
+    // the app's count already holds under this id.
+    page.downloads[download.id]?.let { earlier -> drop(page, earlier) }
     page.downloads[download.id] = download
     armStall(page, download)
     main.post {
