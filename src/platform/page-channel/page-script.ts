@@ -20,6 +20,9 @@ export interface PageScriptOptions {
   readonly keepRevokedMs: number;
 }
 
+// Targets that open a link in the top document itself, which has no parent.
+const SAME_WINDOW = ['', '_self', '_top', '_parent'];
+
 type Settle = { resolve: () => void; reject: (error: Error) => void };
 type ShareFields = { title?: string; text?: string; url?: string };
 
@@ -126,9 +129,7 @@ export function installPageScript(win: Window & typeof globalThis, options: Page
     blobs.has(address) && address.startsWith(`blob:${win.location.origin}/`);
   // A link the web view would open in a new window: a file of this page's own is saved instead.
   const opensOwnBlob = (link: HTMLAnchorElement): boolean =>
-    !link.hasAttribute('download') && link.target !== '' && link.target !== '_self' && ownBlob(link.href);
-  // Libraries click a link that is in no document (FileSaver dispatches a click event on it), so
-  // the window never sees that click: the link's own click and dispatchEvent are watched too.
+    !link.hasAttribute('download') && !SAME_WINDOW.includes(link.target.toLowerCase()) && ownBlob(link.href);
   // True where the link's file is saved here, and the link must not open.
   const noteLink = (target: EventTarget | null): boolean => {
     const link = target instanceof win.Element ? target.closest('a') : null;
@@ -159,6 +160,8 @@ export function installPageScript(win: Window & typeof globalThis, options: Page
       if (address !== null) link.setAttribute('href', address);
     }
   };
+  // Libraries click a link that is in no document (FileSaver dispatches a click event on it), so
+  // the window never sees that click: the link's own click and dispatchEvent are watched too.
   const anchor = win.HTMLAnchorElement.prototype;
   const click = anchor.click;
   anchor.click = function (this: HTMLAnchorElement): void {
