@@ -272,10 +272,9 @@ test("a picker's result reaches the page only as another app's content", () => {
 });
 
 describe("the channel to the shop's pages (modules/page-channel)", () => {
-  const source = readFileSync(
-    join(root, 'modules/page-channel/android/src/main/java/expo/modules/pagechannel/PageChannel.kt'),
-    'utf8',
-  );
+  const folder = join(root, 'modules/page-channel/android/src/main/java/expo/modules/pagechannel');
+  const rules = readFileSync(join(folder, 'ChannelRules.kt'), 'utf8');
+  const source = readFileSync(join(folder, 'PageChannel.kt'), 'utf8') + rules;
   const messages = jest.requireActual<typeof import('../page-channel/messages')>('../page-channel/messages');
 
   test('names the object and bounds the messages as the page script and the app do', () => {
@@ -324,12 +323,8 @@ describe("the channel to the shop's pages (modules/page-channel)", () => {
 
   // The library's downloads and the page's files refuse or ask about the same types.
   test("asks before the library saves a type that installs an app, the page's list", () => {
-    const ask = readFileSync(
-      join(root, 'modules/page-channel/android/src/main/java/expo/modules/pagechannel/AskBeforeApps.kt'),
-      'utf8',
-    );
     const kotlinSet = (name: string): string[] =>
-      JSON.parse(`[${new RegExp(`val ${name} = setOf\\((.*)\\)`).exec(ask)?.[1] ?? ''}]`) as string[];
+      JSON.parse(`[${new RegExp(`val ${name} = setOf\\((.*)\\)`).exec(rules)?.[1] ?? ''}]`) as string[];
     expect(kotlinSet('EXECUTABLE_EXTENSIONS')).toEqual(messages.EXECUTABLE_EXTENSIONS);
     expect(kotlinSet('EXECUTABLE_MIME_TYPES')).toEqual(messages.EXECUTABLE_MIME_TYPES);
     const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');

@@ -23,7 +23,6 @@ import android.util.Log
 import android.widget.Toast
 import androidx.core.content.PermissionChecker
 import androidx.webkit.JavaScriptReplyProxy
-import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebSettingsCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
@@ -43,9 +42,6 @@ import java.util.concurrent.TimeUnit
 
 // The name of the channel's object in the shop's pages (CHANNEL_NAME in src/platform/page-channel).
 internal const val CHANNEL_NAME = "shopAppChannel"
-
-// The longest message taken, in characters (MAX_MESSAGE_CHARS there); a bigger one is dropped unread.
-internal const val MAX_MESSAGE_CHARS = 64 * 1024
 
 // The script the shop's pages get, made at prebuild (plugins/with-page-channel.js).
 internal const val SCRIPT_ASSET = "page-channel.js"
@@ -243,24 +239,28 @@ internal class PageChannel(
   }
 
   // Main thread. Android 10 and later save to Downloads without a permission.
-  private fun withStorage(then: (Boolean) -> Unit) {
-    if (Build.VERSION.SDK_INT > Build.VERSION_CODES.P || hasStorage()) {
-      then(true)
-      return
-    }
-    val asker = permissions()
-    if (asker == null) {
-      then(false)
-      return
-    }
-    try {
-      asker.askForPermissions({ result ->
-        val granted = result[Manifest.permission.WRITE_EXTERNAL_STORAGE]?.status == PermissionsStatus.GRANTED
-        main.post { guarded("a download could not start") { then(granted) } }
-      }, Manifest.permission.WRITE_EXTERNAL_STORAGE)
-    } catch (busy: IllegalStateException) {
-      // Another request of the permission is on screen.
-      then(false)
+  private fun withStorage(then: (Boolean) -> Unit) = whenStorage(storage, then)
+
+  private val storage = object : StorageAccess {
+    override val sdkInt = Build.VERSION.SDK_INT
+
+    override fun granted() = hasStorage()
+
+    override fun ask(answer: (Boolean) -> Unit) {
+      val asker = permissions()
+      if (asker == null) {
+        answer(false)
+        return
+      }
+      try {
+        asker.askForPermissions({ result ->
+          val given = result[Manifest.permission.WRITE_EXTERNAL_STORAGE]?.status == PermissionsStatus.GRANTED
+          main.post { guarded("a download could not start") { answer(given) } }
+        }, Manifest.permission.WRITE_EXTERNAL_STORAGE)
+      } catch (busy: IllegalStateException) {
+        // Another request of the permission is on screen.
+        answer(false)
+      }
     }
   }
 
@@ -362,7 +362,7 @@ internal class PageChannel(
   // folder and the download manager's list and notification, with the storage permission.
   private fun save(download: Download): Boolean {
     val mimeType = download.mimeType.ifEmpty { OCTET_STREAM }
-    return if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) saveToMediaStore(download, mimeType) else saveToFolder(download, mimeType)
+    return if (savesToMediaStore(Build.VERSION.SDK_INT)) saveToMediaStore(download, mimeType) else saveToFolder(download, mimeType)
   }
 
   private fun saveToMediaStore(download: Download, mimeType: String): Boolean {
@@ -448,16 +448,6 @@ private inline fun guarded(what: String, block: () -> Unit) {
 internal fun errorReply(id: Int, error: String, message: String): String =
   JSONObject().put("id", id).put("error", error).put("message", message).toString()
 
-/**
- * The text of a page's message, or null where it is none the app reads: a frame's, or one that is
- * not a string (androidx.webkit's WebMessageCompat.getData throws for an ArrayBuffer), or too long.
- * `read` is called only for a string message.
- */
-internal inline fun pageText(type: Int, isMainFrame: Boolean, read: () -> String?): String? {
-  if (!isMainFrame || type != WebMessageCompat.TYPE_STRING) return null
-  return read()?.takeIf { it.length <= MAX_MESSAGE_CHARS }
-}
-
 /** A page's message as a JSON object, or null for anything else. */
 internal fun pageFields(data: String): JSONObject? =
   try {
@@ -470,15 +460,3 @@ internal fun pageFields(data: String): JSONObject? =
 // the host) for its sub-domains, each under https.
 internal fun originRules(hosts: Array<String>): Set<String> =
   hosts.filter { it.isNotEmpty() }.map { "https://$it" }.toSet()
-
-/** `name` in `folder`, or "name (2)" and so on where a file has it, as the download manager names them. */
-internal fun freeFile(folder: File, name: String): File {
-  val dot = name.lastIndexOf('.').takeIf { it > 0 } ?: name.length
-  var count = 1
-  var file = File(folder, name)
-  while (file.exists()) {
-    count += 1
-    file = File(folder, "${name.substring(0, dot)} ($count)${name.substring(dot)}")
-  }
-  return file
-}
