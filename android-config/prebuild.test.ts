@@ -8,6 +8,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { CONFIG_CHANGES } from '../plugins/with-every-config-change';
 import { CAPTURES, PATHS_NAME } from '../plugins/with-capture-paths';
 import { IN_APP_HOSTS } from '../plugins/with-in-app-hosts';
+import { MAX_SDK_VERSION, PERMISSION as STORAGE } from '../plugins/with-download-storage';
 import { withoutJitPack } from '../plugins/with-no-jitpack';
 import { SAFE_BROWSING } from '../plugins/with-safe-browsing';
 import { prebuildAndroid } from '../scripts/prebuild.mjs';
@@ -178,10 +179,18 @@ function libraryManifests(folder: string): string[] {
     .filter((path) => existsSync(path));
 }
 
-test('INTERNET is the one permission: every other that a library declares is removed', () => {
+test('INTERNET, and the storage permission up to Android 9 alone: every other that a library declares is removed', () => {
   const app = manifest();
   const granted = [...app.matchAll(/<uses-permission android:name="([^"]+)"\/>/g)].map((match) => match[1]);
   expect(granted).toEqual(['android.permission.INTERNET']);
+  // Android 9 is 28; the declaration replaces a library's, whose maxSdkVersion is higher.
+  expect(MAX_SDK_VERSION).toBe(28);
+  const storage = [...app.matchAll(/<uses-permission [^>]*>/g)]
+    .map((match) => match[0])
+    .filter((entry) => entry.includes(`"${STORAGE}"`));
+  expect(storage).toEqual([
+    `<uses-permission android:name="${STORAGE}" android:maxSdkVersion="28" tools:node="replace"/>`,
+  ]);
 
   const manifests = [
     join(root, 'node_modules/react-native/ReactAndroid/src/main/AndroidManifest.xml'),
@@ -202,7 +211,7 @@ test('INTERNET is the one permission: every other that a library declares is rem
     ),
   );
   for (const permission of declared) {
-    if (permission === 'android.permission.INTERNET') continue;
+    if (permission === 'android.permission.INTERNET' || permission === STORAGE) continue;
     expect(app).toContain(`<uses-permission android:name="${permission}" tools:node="remove"/>`);
   }
 });

@@ -191,6 +191,7 @@ test('a blob link revoked at once: its bytes reach the channel intact, under the
     size,
   });
   await reply(page, { id: header?.id, ok: true });
+  await reply(page, { more: header?.id, pieces: 3 });
   await expect.poll(async () => (await sent(page)).some((message) => message.type === 'end')).toBe(true);
   const chunks = (await sent(page)).filter(
     (message) => message.type === 'chunk' && message.id === header?.id,
@@ -243,4 +244,141 @@ test.describe('a file this page did not make or start is not read', () => {
       expect((await sent(page)).filter((message) => message.type === 'download')).toEqual([]);
     });
   }
+});
+
+const downloads = async (page: Page): Promise<Sent[]> =>
+  (await sent(page)).filter((message) => message.type === 'download');
+const chunksOf = async (page: Page, id: unknown): Promise<Sent[]> =>
+  (await sent(page)).filter((message) => message.type === 'chunk' && message.id === id);
+
+test.describe('flow control: pieces go only as the app asks for them', () => {
+  const PIECES = 7;
+
+  const start = async (page: Page): Promise<Sent> => {
+    await open(page, { ownShare: false });
+    const address = await page.evaluate(
+      (length) => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob([new Uint8Array(length)], { type: 'application/zip' }));
+        link.download = 'big.zip';
+        document.body.append(link);
+        link.click();
+        return link.href;
+      },
+      DOWNLOAD_CHUNK_BYTES * (PIECES - 1) + 1,
+    );
+    await reply(page, { read: address });
+    await expect.poll(() => downloads(page)).toHaveLength(1);
+    const [header] = await downloads(page);
+    await reply(page, { id: header?.id, ok: true });
+    return header!;
+  };
+
+  test('nothing before the app asks, then as many pieces as it asked for, then the rest and the end', async ({
+    page,
+  }) => {
+    const header = await start(page);
+    await page.waitForTimeout(READ_GRACE_MS);
+    expect(await chunksOf(page, header.id)).toHaveLength(0);
+    await reply(page, { more: header.id, pieces: 2 });
+    await expect.poll(async () => (await chunksOf(page, header.id)).length).toBe(2);
+    await page.waitForTimeout(READ_GRACE_MS);
+    expect(await chunksOf(page, header.id)).toHaveLength(2);
+    expect((await sent(page)).some((message) => message.type === 'end')).toBe(false);
+    await reply(page, { more: header.id, pieces: PIECES });
+    await expect.poll(async () => (await sent(page)).some((message) => message.type === 'end')).toBe(true);
+    expect(await chunksOf(page, header.id)).toHaveLength(PIECES);
+  });
+
+  test('a file the app stopped sends no more pieces', async ({ page }) => {
+    const header = await start(page);
+    await reply(page, { more: header.id, pieces: 1 });
+    await expect.poll(async () => (await chunksOf(page, header.id)).length).toBe(1);
+    await reply(page, { id: header.id, error: 'AbortError', message: 'stalled' });
+    await reply(page, { more: header.id, pieces: PIECES });
+    await page.waitForTimeout(READ_GRACE_MS);
+    expect(await chunksOf(page, header.id)).toHaveLength(1);
+    expect((await sent(page)).some((message) => message.type === 'end')).toBe(false);
+  });
+});
+
+test.describe('the names and windows that libraries give', () => {
+  // How FileSaver saves in a browser: a link in no document, clicked with a dispatched event.
+  test('a detached link clicked by dispatchEvent keeps its download name', async ({ page }) => {
+    await open(page, { ownShare: false });
+    const address = await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.download = 'invoice-8.pdf';
+      link.href = URL.createObjectURL(new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
+      link.rel = 'noopener';
+      link.dispatchEvent(new MouseEvent('click'));
+      return link.href;
+    });
+    await reply(page, { read: address });
+    await expect
+      .poll(() => downloads(page))
+      .toEqual([
+        { type: 'download', id: expect.any(Number), name: 'invoice-8.pdf', mime: 'application/pdf', size: 8 },
+      ]);
+  });
+
+  test("a File's own name, where the link gives none", async ({ page }) => {
+    await open(page, { ownShare: false });
+    const address = await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.download = '';
+      link.href = URL.createObjectURL(new File(['a,b'], 'orders.csv', { type: 'text/csv' }));
+      link.click();
+      return link.href;
+    });
+    await reply(page, { read: address });
+    await expect
+      .poll(async () => (await downloads(page)).map((message) => message.name))
+      .toEqual(['orders.csv']);
+  });
+
+  const opened: readonly (readonly [string, string])[] = [
+    ['window.open of a blob the page made', 'window.open(URL.createObjectURL(file))'],
+    [
+      'a link to it in a new window, without download',
+      `(() => { const link = document.createElement('a'); link.href = URL.createObjectURL(file);
+        link.target = '_blank'; link.textContent = 'Open'; document.body.append(link); link.click(); })()`,
+    ],
+    [
+      'such a link in no document, clicked by dispatchEvent',
+      `(() => { const link = document.createElement('a'); link.href = URL.createObjectURL(file);
+        link.target = '_blank'; link.dispatchEvent(new MouseEvent('click')); })()`,
+    ],
+  ];
+  for (const [name, script] of opened) {
+    test(`${name} is saved as a download of the page, and opens no window`, async ({ page }) => {
+      await open(page, { ownShare: false });
+      let popups = 0;
+      page.on('popup', () => (popups += 1));
+      await page.evaluate(
+        `const file = new File(['%PDF-1.4'], 'invoice-9.pdf', { type: 'application/pdf' }); ${script}`,
+      );
+      await expect
+        .poll(() => downloads(page))
+        .toEqual([
+          {
+            type: 'download',
+            id: expect.any(Number),
+            name: 'invoice-9.pdf',
+            mime: 'application/pdf',
+            size: 8,
+          },
+        ]);
+      await page.waitForTimeout(READ_GRACE_MS);
+      expect(popups).toBe(0);
+    });
+  }
+
+  test("another window's address still opens", async ({ page }) => {
+    await open(page, { ownShare: false });
+    const popup = page.waitForEvent('popup');
+    await page.evaluate((site) => window.open(`${site}/frame`), SITE);
+    await popup;
+    expect(await downloads(page)).toEqual([]);
+  });
 });

@@ -1,6 +1,13 @@
 import type { PageChannel } from './types';
 
-export type { AcceptedDownload, PageChannel, PageEnvelope, PageErrorName, PageReply } from './types';
+export type {
+  AcceptedDownload,
+  EndedDownload,
+  PageChannel,
+  PageEnvelope,
+  PageErrorName,
+  PageReply,
+} from './types';
 
 /**
  * In a browser the site is a frame of the app's page, with the browser's own share, print and
@@ -11,5 +18,6 @@ export const pageChannel: PageChannel = {
   reply: () => undefined,
   print: () => undefined,
   acceptDownload: () => undefined,
+  onDownloadEnd: () => () => undefined,
   tell: (text) => window.alert(text),
 };

@@ -99,32 +99,69 @@ export function readPageRequest(data: string): PageRequest | null {
   }
 }
 
-// Characters no file system of a phone takes, and controls.
-const UNSAFE_IN_NAME = /[\u0000-\u001f\u007f"*/:<>?\\|]/g;
+// Characters no file system of a phone takes.
+const UNSAFE_IN_NAME = /["*/:<>?\\|]/g;
+// Controls, format characters (the bidi overrides among them, which can make "x\u202Efdp.apk" read
+// as "xkpa.pdf") and line breaks: nothing a name shows.
+const INVISIBLE_IN_NAME = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
 
-const EXTENSIONS: Readonly<Record<string, string>> = {
-  'application/pdf': 'pdf',
-  'application/json': 'json',
-  'application/zip': 'zip',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
-  'text/plain': 'txt',
-  'text/csv': 'csv',
-  'text/html': 'html',
-  'text/calendar': 'ics',
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/svg+xml': 'svg',
+// The extensions of the types a page saves most, its first one the one given to a name without it.
+const EXTENSIONS: Readonly<Record<string, readonly string[]>> = {
+  'application/pdf': ['pdf'],
+  'application/json': ['json'],
+  'application/zip': ['zip'],
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['xlsx'],
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': ['docx'],
+  'text/plain': ['txt', 'text', 'log'],
+  'text/csv': ['csv'],
+  'text/html': ['html', 'htm'],
+  'text/calendar': ['ics'],
+  'image/png': ['png'],
+  'image/jpeg': ['jpg', 'jpeg'],
+  'image/gif': ['gif'],
+  'image/webp': ['webp'],
+  'image/svg+xml': ['svg'],
 };
 
-/** The file name a download is saved under: the page's own, made safe, or one from its type. */
+/** Types that install an app on the phone: a page of the shop does not save them. */
+export const EXECUTABLE_EXTENSIONS: readonly string[] = ['apk', 'apks', 'xapk', 'aab'];
+export const EXECUTABLE_MIME_TYPES: readonly string[] = ['application/vnd.android.package-archive'];
+
+function essence(mime: string): string {
+  return mime.split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+}
+
+/** The first `count` code points of `text`: a cut never splits a surrogate pair. */
+function firstCodePoints(text: string, count: number): string {
+  return Array.from(text).slice(0, count).join('');
+}
+
+/**
+ * The file name a download is saved under: the page's own, with nothing invisible in it, cut on
+ * whole characters, ending in an extension of its type where the type is known; or one from its type.
+ */
 export function downloadFileName(name: string, mime: string): string {
-  const safe = name.replace(UNSAFE_IN_NAME, '_').trim().replace(/^\.+/, '').slice(0, MAX_FILE_NAME_CHARS);
-  if (safe !== '') return safe;
-  const extension = EXTENSIONS[mime.split(';')[0]?.trim().toLowerCase() ?? ''] ?? 'bin';
-  return `download.${extension}`;
+  const known = EXTENSIONS[essence(mime)];
+  const shown = name.replace(INVISIBLE_IN_NAME, '').replace(UNSAFE_IN_NAME, '_').trim().replace(/^\.+/, '');
+  const base = shown === '' ? 'download' : shown;
+  const has = extensionOf(base);
+  const fits = known === undefined ? shown !== '' : known.includes(has);
+  // The name's own extension where it fits the type, as the page wrote it; else the type's.
+  const stem = fits && has !== '' ? base.slice(0, base.length - has.length - 1) : base;
+  const suffix = fits ? (has === '' ? '' : base.slice(stem.length)) : `.${known?.[0] ?? 'bin'}`;
+  return firstCodePoints(stem, MAX_FILE_NAME_CHARS - Array.from(suffix).length) + suffix;
+}
+
+/** Whether a file of this name or type installs an app. */
+export function isExecutable(fileName: string, mime: string): boolean {
+  return (
+    EXECUTABLE_EXTENSIONS.includes(extensionOf(fileName)) || EXECUTABLE_MIME_TYPES.includes(essence(mime))
+  );
 }
 
 /** The name of the channel's object in the shop's pages. */

@@ -6,9 +6,21 @@ import type { RecordingShareSheet } from '../share-sheet/recording';
 import { getEmbeddedWebView, startWarmPage } from '../webview/facility';
 import { EmbeddedWebViewLayer } from '../webview/layer.android';
 import type { LaunchSettings } from '../webview/types';
-import { TOO_BIG_TEXT } from './handler';
+import {
+  EXECUTABLE_TEXT,
+  MAX_REQUESTS_PER_MINUTE,
+  MAX_TRANSFERS,
+  TOO_BIG_TEXT,
+  TOO_MANY_TEXT,
+} from './handler';
 import { pageChannel } from './index';
-import { downloadFileName, MAX_DOWNLOAD_BYTES, MAX_MESSAGE_CHARS, readPageRequest } from './messages';
+import {
+  downloadFileName,
+  MAX_DOWNLOAD_BYTES,
+  MAX_FILE_NAME_CHARS,
+  MAX_MESSAGE_CHARS,
+  readPageRequest,
+} from './messages';
 import type { RecordingPageChannel } from './recording';
 import type { PageEnvelope } from './types';
 
@@ -68,10 +80,7 @@ async function send(message: PageEnvelope): Promise<void> {
 }
 
 beforeEach(() => {
-  channel.replies.length = 0;
-  channel.prints.length = 0;
-  channel.downloads.length = 0;
-  channel.told.length = 0;
+  channel.reset();
   sheet.shared.length = 0;
   sheet.outcome = 'opened';
 });
@@ -95,10 +104,11 @@ describe("a shop page's requests reach the app once, with their data", () => {
   test('print prints the page that asked', async () => {
     openShown();
     await send(envelope(PRINT));
-    expect(channel.prints).toEqual([HANDLE]);
+    expect(channel.prints).toEqual([{ handle: HANDLE, id: 2 }]);
   });
 
-  test('a file made in the page is taken under its own name, and the page told to send it', async () => {
+  // The native side tells the page to send once it knows it can save the file.
+  test('a file made in the page is taken under its own name, with no answer before the native side', async () => {
     openShown();
     await send(envelope(DOWNLOAD));
     expect(channel.downloads).toEqual([
@@ -107,14 +117,14 @@ describe("a shop page's requests reach the app once, with their data", () => {
         download: { id: 3, fileName: 'invoice.pdf', mimeType: 'application/pdf', size: 1234 },
       },
     ]);
-    expect(channel.replies).toEqual([{ handle: HANDLE, reply: { id: 3, ok: true } }]);
+    expect(channel.replies).toEqual([]);
   });
 
   // The start address's host and its www. twin, and a host the owner keeps in the app.
   test.each([...IN_APP_HOSTS.shop, 'checkout.pay.example'])("a page of %s is the shop's", async (host) => {
     openShown();
     await send(envelope(PRINT, { origin: `https://${host}` }));
-    expect(channel.prints).toEqual([HANDLE]);
+    expect(channel.prints).toEqual([{ handle: HANDLE, id: 2 }]);
   });
 });
 
@@ -217,16 +227,167 @@ describe('files made in the page', () => {
     await send(envelope(full));
     expect(channel.downloads).toHaveLength(1);
   });
+});
 
+describe('the name a file is saved under', () => {
+  const long = 'a'.repeat(MAX_FILE_NAME_CHARS);
   test.each([
     ['invoice.pdf', 'application/pdf', 'invoice.pdf'],
+    ['Invoice.PDF', 'application/pdf', 'Invoice.PDF'],
     ['', 'application/pdf', 'download.pdf'],
     ['', 'text/csv;charset=utf-8', 'download.csv'],
     ['', '', 'download.bin'],
-    ['../../etc/passwd', 'text/plain', '_.._etc_passwd'],
+    ['notes', '', 'notes'],
+    ['../../etc/passwd', 'text/plain', '_.._etc_passwd.txt'],
     ['a<b>:c?.txt', 'text/plain', 'a_b__c_.txt'],
     ['...', 'image/png', 'download.png'],
+    // No type's extension: the type's is added, so the phone opens the file as what it is.
+    ['invoice', 'application/pdf', 'invoice.pdf'],
+    ['invoice.apk', 'application/pdf', 'invoice.apk.pdf'],
+    ['photo.jpeg', 'image/jpeg', 'photo.jpeg'],
+    // Format characters and controls go: a right-to-left override would show "invoicekpa.pdf".
+    ['invoice\u202Efdp.apk', 'application/pdf', 'invoicefdp.apk.pdf'],
+    ['in\u200Bvoice\u2066.pdf', 'application/pdf', 'invoice.pdf'],
+    ['line\nbreak\u2028.txt', 'text/plain', 'linebreak.txt'],
+    ['tab\there\u0000.txt', 'text/plain', 'tabhere.txt'],
+    // Cut on whole characters, the extension kept.
+    [`${long}.pdf`, 'application/pdf', `${'a'.repeat(MAX_FILE_NAME_CHARS - 4)}.pdf`],
+    [
+      `${'a'.repeat(MAX_FILE_NAME_CHARS - 5)}\u{1F600}\u{1F600}.txt`,
+      'text/plain',
+      `${'a'.repeat(MAX_FILE_NAME_CHARS - 5)}\u{1F600}.txt`,
+    ],
   ])('the name %p of type %p is saved as %p', (name, mime, saved) => {
-    expect(downloadFileName(name, mime)).toBe(saved);
+    const fileName = downloadFileName(name, mime);
+    expect(fileName).toBe(saved);
+    expect(Array.from(fileName).length).toBeLessThanOrEqual(MAX_FILE_NAME_CHARS);
+    expect(fileName.isWellFormed()).toBe(true);
   });
+
+  // What reaches the native side is the made-safe name, never the page's.
+  test('the native side is given the safe name', async () => {
+    openShown();
+    const bidi = JSON.stringify({
+      type: 'download',
+      id: 6,
+      name: 'x\u202Efdp.txt',
+      mime: 'text/plain',
+      size: 1,
+    });
+    await send(envelope(bidi));
+    expect(channel.downloads.map(({ download }) => download.fileName)).toEqual(['xfdp.txt']);
+  });
+
+  test.each([
+    ['app.apk', 'application/octet-stream'],
+    ['bundle.apks', ''],
+    ['bundle.XAPK', ''],
+    ['store.aab', ''],
+    ['', 'application/vnd.android.package-archive'],
+    ['invoice.pdf', 'application/vnd.android.package-archive'],
+  ])(
+    'a file that installs an app (%p of type %p) is refused, and the customer told why',
+    async (name, mime) => {
+      openShown();
+      await send(envelope(JSON.stringify({ type: 'download', id: 8, name, mime, size: 10 })));
+      expect(channel.downloads).toHaveLength(0);
+      expect(channel.told).toEqual([EXECUTABLE_TEXT]);
+      expect(channel.replies).toEqual([
+        { handle: HANDLE, reply: { id: 8, error: 'NotAllowedError', message: EXECUTABLE_TEXT } },
+      ]);
+    },
+  );
+});
+
+describe('what any script on a shop page may ask at once', () => {
+  const download = (id: number): string =>
+    JSON.stringify({ type: 'download', id, name: `f${id}.txt`, mime: 'text/plain', size: 10 });
+
+  test(`${MAX_TRANSFERS} files on their way at once; one more is refused until one ends`, async () => {
+    openShown();
+    for (let id = 1; id <= MAX_TRANSFERS + 1; id += 1) await send(envelope(download(id)));
+    expect(channel.downloads.map(({ download: { id } }) => id)).toEqual(
+      Array.from({ length: MAX_TRANSFERS }, (_, index) => index + 1),
+    );
+    expect(channel.told).toEqual([TOO_MANY_TEXT]);
+    expect(channel.replies).toEqual([
+      {
+        handle: HANDLE,
+        reply: { id: MAX_TRANSFERS + 1, error: 'QuotaExceededError', message: TOO_MANY_TEXT },
+      },
+    ]);
+    // Another page's end is no end of these.
+    act(() => channel.end({ handle: HANDLE + 1, id: 1 }));
+    await send(envelope(download(20)));
+    expect(channel.downloads).toHaveLength(MAX_TRANSFERS);
+    act(() => channel.end({ handle: HANDLE, id: 2 }));
+    await send(envelope(download(21)));
+    expect(channel.downloads.map(({ download: { id } }) => id)).toContain(21);
+  });
+
+  // A new document counts its ids from 1 again; the native side puts its file in the old one's place.
+  test('a file under the id of one on its way takes its place, not another', async () => {
+    openShown();
+    await send(envelope(download(1)));
+    await send(envelope(download(1)));
+    expect(channel.downloads).toHaveLength(2);
+    for (let id = 2; id <= MAX_TRANSFERS + 1; id += 1) await send(envelope(download(id)));
+    expect(channel.downloads).toHaveLength(MAX_TRANSFERS + 1);
+    expect(channel.told).toEqual([TOO_MANY_TEXT]);
+  });
+
+  test('a refused file takes no place', async () => {
+    openShown();
+    const big = JSON.stringify({
+      type: 'download',
+      id: 9,
+      name: 'x.zip',
+      mime: 'application/zip',
+      size: MAX_DOWNLOAD_BYTES + 1,
+    });
+    await send(envelope(big));
+    for (let id = 1; id <= MAX_TRANSFERS; id += 1) await send(envelope(download(id)));
+    expect(channel.downloads).toHaveLength(MAX_TRANSFERS);
+  });
+
+  test('one share sheet at a time: a second request while it is open is refused', async () => {
+    let close: (outcome: 'opened') => void = () => undefined;
+    const share = jest
+      .spyOn(sheet, 'share')
+      .mockImplementationOnce(() => new Promise((resolve) => (close = resolve)));
+    openShown();
+    await send(envelope(SHARE));
+    await send(envelope(SHARE.replace('"id":1', '"id":5')));
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(channel.replies).toEqual([
+      { handle: HANDLE, reply: { id: 5, error: 'InvalidStateError', message: expect.any(String) } },
+    ]);
+    await act(async () => close('opened'));
+    await send(envelope(SHARE.replace('"id":1', '"id":6')));
+    expect(share).toHaveBeenCalledTimes(2);
+    share.mockRestore();
+  });
+
+  test.each([
+    ['print', PRINT, () => channel.prints.length],
+    ['share', SHARE, () => sheet.shared.length],
+  ])(
+    `${MAX_REQUESTS_PER_MINUTE} %s requests a minute; the next is refused with NotAllowedError`,
+    async (_name, data, done) => {
+      jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        openShown();
+        for (let count = 0; count <= MAX_REQUESTS_PER_MINUTE; count += 1) await send(envelope(data));
+        expect(done()).toBe(MAX_REQUESTS_PER_MINUTE);
+        expect(
+          channel.replies.filter(({ reply }) => 'error' in reply && reply.error === 'NotAllowedError'),
+        ).toHaveLength(1);
+        jest.setSystemTime(60_000);
+        await send(envelope(data));
+        expect(done()).toBe(MAX_REQUESTS_PER_MINUTE + 1);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });

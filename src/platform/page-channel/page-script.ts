@@ -20,6 +20,9 @@ export interface PageScriptOptions {
   readonly keepRevokedMs: number;
 }
 
+// Targets that open a link in the top document itself, which has no parent.
+const SAME_WINDOW = ['', '_self', '_top', '_parent'];
+
 type Settle = { resolve: () => void; reject: (error: Error) => void };
 type ShareFields = { title?: string; text?: string; url?: string };
 
@@ -122,17 +125,70 @@ export function installPageScript(win: Window & typeof globalThis, options: Page
     revokeObjectURL.call(win.URL, address);
     win.setTimeout(() => blobs.delete(address), options.keepRevokedMs);
   };
-  const noteLink = (target: EventTarget | null): void => {
+  const ownBlob = (address: string): boolean =>
+    blobs.has(address) && address.startsWith(`blob:${win.location.origin}/`);
+  // A link the web view would open in a new window: a file of this page's own is saved instead.
+  const opensOwnBlob = (link: HTMLAnchorElement): boolean =>
+    !link.hasAttribute('download') && !SAME_WINDOW.includes(link.target.toLowerCase()) && ownBlob(link.href);
+  // True where the link's file is saved here, and the link must not open.
+  const noteLink = (target: EventTarget | null): boolean => {
     const link = target instanceof win.Element ? target.closest('a') : null;
-    if (link && link.hasAttribute('download') && /^(blob|data):/i.test(link.href)) {
+    if (!link) return false;
+    if (link.hasAttribute('download') && /^(blob|data):/i.test(link.href)) {
       names.set(link.href, link.download);
+    } else if (opensOwnBlob(link)) {
+      saveOwn(link.href);
+      return true;
+    }
+    return false;
+  };
+  win.addEventListener(
+    'click',
+    (event) => {
+      if (noteLink(event.target)) event.preventDefault();
+    },
+    true,
+  );
+  // A dispatched click may not be cancelable: a link without its address opens nothing, and the
+  // page's own listeners still hear the click.
+  const withoutAddress = <T>(link: HTMLAnchorElement, run: () => T): T => {
+    const address = link.getAttribute('href');
+    link.removeAttribute('href');
+    try {
+      return run();
+    } finally {
+      if (address !== null) link.setAttribute('href', address);
     }
   };
-  win.addEventListener('click', (event) => noteLink(event.target), true);
-  const click = win.HTMLAnchorElement.prototype.click;
-  win.HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement): void {
-    noteLink(this);
-    click.call(this);
+  // Libraries click a link that is in no document (FileSaver dispatches a click event on it), so
+  // the window never sees that click: the link's own click and dispatchEvent are watched too.
+  const anchor = win.HTMLAnchorElement.prototype;
+  const click = anchor.click;
+  anchor.click = function (this: HTMLAnchorElement): void {
+    if (!this.isConnected && noteLink(this)) withoutAddress(this, () => click.call(this));
+    else click.call(this);
+  };
+  const dispatchEvent = anchor.dispatchEvent;
+  anchor.dispatchEvent = function (this: HTMLAnchorElement, event: Event): boolean {
+    if (event.type === 'click' && !this.isConnected && noteLink(this)) {
+      return withoutAddress(this, () => dispatchEvent.call(this, event));
+    }
+    return dispatchEvent.call(this, event);
+  };
+  // window.open(URL.createObjectURL(pdf)): the web view opens no such window; the file is saved.
+  const open = win.open;
+  win.open = function (url?: string | URL, ...rest: [string?, string?]): Window | null {
+    let address = '';
+    try {
+      address = url === undefined ? '' : new win.URL(String(url), win.document.baseURI).href;
+    } catch {
+      address = '';
+    }
+    if (ownBlob(address)) {
+      saveOwn(address);
+      return null;
+    }
+    return open.call(win, url, ...rest);
   };
 
   const toBase64 = (bytes: Uint8Array): string => {
@@ -144,20 +200,41 @@ export function installPageScript(win: Window & typeof globalThis, options: Page
     return win.btoa(binary);
   };
 
+  // Pieces go only as the app asks for them, a few at a time, as it writes them.
+  type Transfer = { credit: number; wake: (() => void) | null; stopped: boolean };
+  const transfers = new Map<number, Transfer>();
+  const waitForCredit = (transfer: Transfer): Promise<void> =>
+    new Promise<void>((resolve) => {
+      transfer.wake = resolve;
+    });
+
   // Only a file this document made or started: the web view does not say which frame began a
   // download, and a frame inside the shop's page (an advert) is not the shop.
   const readDownload = async (address: string): Promise<void> => {
     if (!blobs.has(address) && !names.has(address)) return;
     const blob = blobs.get(address) ?? (await (await win.fetch(address)).blob());
+    const own = blob instanceof win.File ? blob.name : '';
     const id = nextId++;
-    const accepted = new Promise<void>((resolve, reject) => pending.set(id, { resolve, reject }));
-    send({ type: 'download', id, name: names.get(address) ?? '', mime: blob.type, size: blob.size });
-    await accepted;
-    for (let at = 0; at < blob.size; at += options.chunkBytes) {
-      const piece = new Uint8Array(await blob.slice(at, at + options.chunkBytes).arrayBuffer());
-      send({ type: 'chunk', id, data: toBase64(piece) });
+    const transfer: Transfer = { credit: 0, wake: null, stopped: false };
+    transfers.set(id, transfer);
+    try {
+      const accepted = new Promise<void>((resolve, reject) => pending.set(id, { resolve, reject }));
+      send({ type: 'download', id, name: names.get(address) || own, mime: blob.type, size: blob.size });
+      await accepted;
+      for (let at = 0; at < blob.size; at += options.chunkBytes) {
+        while (transfer.credit === 0 && !transfer.stopped) await waitForCredit(transfer);
+        if (transfer.stopped) return;
+        transfer.credit -= 1;
+        const piece = new Uint8Array(await blob.slice(at, at + options.chunkBytes).arrayBuffer());
+        send({ type: 'chunk', id, data: toBase64(piece) });
+      }
+      send({ type: 'end', id });
+    } finally {
+      transfers.delete(id);
     }
-    send({ type: 'end', id });
+  };
+  const saveOwn = (address: string): void => {
+    readDownload(address).catch(() => undefined);
   };
 
   channel.addEventListener('message', (event) => {
@@ -168,9 +245,22 @@ export function installPageScript(win: Window & typeof globalThis, options: Page
       return;
     }
     if (typeof message !== 'object' || message === null) return;
-    const { id, ok, error, message: detail, read } = message as Record<string, unknown>;
+    const { id, ok, error, message: detail, read, more, pieces } = message as Record<string, unknown>;
     if (typeof read === 'string') {
-      readDownload(read).catch(() => undefined);
+      saveOwn(read);
+      return;
+    }
+    const transfer = typeof more === 'number' ? transfers.get(more) : undefined;
+    if (transfer) {
+      if (typeof pieces === 'number' && pieces > 0) transfer.credit += pieces;
+      transfer.wake?.();
+      return;
+    }
+    // The app stopped a file on its way (it could not be saved, or it stalled).
+    const stopped = typeof id === 'number' && typeof error === 'string' ? transfers.get(id) : undefined;
+    if (stopped && !pending.has(id as number)) {
+      stopped.stopped = true;
+      stopped.wake?.();
       return;
     }
     const settle = typeof id === 'number' ? pending.get(id) : undefined;

@@ -1,13 +1,21 @@
 import { Listeners } from '../webview/listeners';
-import type { AcceptedDownload, PageChannel, PageEnvelope, PageReply, Unsubscribe } from './types';
+import type {
+  AcceptedDownload,
+  EndedDownload,
+  PageChannel,
+  PageEnvelope,
+  PageReply,
+  Unsubscribe,
+} from './types';
 
 /** A test double: sends messages as the native side would, and lists what the app asked of it. */
 export class RecordingPageChannel implements PageChannel {
   readonly replies: { handle: number; reply: PageReply }[] = [];
-  readonly prints: number[] = [];
+  readonly prints: { handle: number; id: number }[] = [];
   readonly downloads: { handle: number; download: AcceptedDownload }[] = [];
   readonly told: string[] = [];
   private readonly listeners = new Listeners<[PageEnvelope]>();
+  private readonly ends = new Listeners<[EndedDownload]>();
 
   onMessage(listener: (envelope: PageEnvelope) => void): Unsubscribe {
     return this.listeners.add(listener);
@@ -17,12 +25,16 @@ export class RecordingPageChannel implements PageChannel {
     this.replies.push({ handle, reply });
   }
 
-  print(handle: number): void {
-    this.prints.push(handle);
+  print(handle: number, id: number): void {
+    this.prints.push({ handle, id });
   }
 
   acceptDownload(handle: number, download: AcceptedDownload): void {
     this.downloads.push({ handle, download });
+  }
+
+  onDownloadEnd(listener: (ended: EndedDownload) => void): Unsubscribe {
+    return this.ends.add(listener);
   }
 
   tell(text: string): void {
@@ -32,6 +44,19 @@ export class RecordingPageChannel implements PageChannel {
   /** Delivers a page's message, as the native side passes it on. */
   send(envelope: PageEnvelope): void {
     this.listeners.emit(envelope);
+  }
+
+  /** Reports that a download has ended, as the native side does once its file is saved or dropped. */
+  end(ended: EndedDownload): void {
+    this.ends.emit(ended);
+  }
+
+  /** Forgets what was asked, between tests. */
+  reset(): void {
+    this.replies.length = 0;
+    this.prints.length = 0;
+    this.downloads.length = 0;
+    this.told.length = 0;
   }
 
   /** Everything the app did in answer, for checks that nothing happened. */

@@ -11,7 +11,8 @@ export interface PageEnvelope {
 }
 
 /** The DOM errors a browser's own share and download use, by name. */
-export type PageErrorName = 'NotAllowedError' | 'AbortError' | 'TypeError' | 'QuotaExceededError';
+export type PageErrorName =
+  'NotAllowedError' | 'InvalidStateError' | 'AbortError' | 'TypeError' | 'QuotaExceededError';
 
 /** What the app answers to a page's request. */
 export type PageReply =
@@ -26,6 +27,12 @@ export interface AcceptedDownload {
   readonly size: number;
 }
 
+/** A download that has ended, saved or not: its file is gone from the app's cache. */
+export interface EndedDownload {
+  readonly handle: number;
+  readonly id: number;
+}
+
 export type Unsubscribe = () => void;
 
 /**
@@ -37,10 +44,19 @@ export interface PageChannel {
   onMessage(listener: (envelope: PageEnvelope) => void): Unsubscribe;
   /** Answers a request of the page behind `handle`; nothing reaches a page that has gone. */
   reply(handle: number, reply: PageReply): void;
-  /** Prints the page behind `handle` with the system's print service, named after its title. */
-  print(handle: number): void;
-  /** Lets the page behind `handle` send the bytes of `download`, then saves them to Downloads. */
+  /**
+   * Prints the page behind `handle` with the system's print service, named after its title; while
+   * a print dialog is open, the page's request `id` is refused.
+   */
+  print(handle: number, id: number): void;
+  /**
+   * Saves a file of the page behind `handle` to Downloads: once the app can save it (asking for the
+   * storage permission where Android needs it), the page is told to send its bytes, a few pieces at
+   * a time; the page and the customer hear of a failure.
+   */
   acceptDownload(handle: number, download: AcceptedDownload): void;
+  /** Every accepted download once it has ended, saved, failed or dropped. */
+  onDownloadEnd(listener: (ended: EndedDownload) => void): Unsubscribe;
   /** Tells the customer something short, over the app. */
   tell(text: string): void;
 }

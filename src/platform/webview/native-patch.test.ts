@@ -272,10 +272,9 @@ test("a picker's result reaches the page only as another app's content", () => {
 });
 
 describe("the channel to the shop's pages (modules/page-channel)", () => {
-  const source = readFileSync(
-    join(root, 'modules/page-channel/android/src/main/java/expo/modules/pagechannel/PageChannel.kt'),
-    'utf8',
-  );
+  const folder = join(root, 'modules/page-channel/android/src/main/java/expo/modules/pagechannel');
+  const rules = readFileSync(join(folder, 'ChannelRules.kt'), 'utf8');
+  const source = readFileSync(join(folder, 'PageChannel.kt'), 'utf8') + rules;
   const messages = jest.requireActual<typeof import('../page-channel/messages')>('../page-channel/messages');
 
   test('names the object and bounds the messages as the page script and the app do', () => {
@@ -296,14 +295,42 @@ describe("the channel to the shop's pages (modules/page-channel)", () => {
   });
 
   test("takes a frame's message never, and another message only from a page that may reach the app", () => {
-    const onPost = /private fun onPostMessage\([\s\S]*?\n {2}\}\n/.exec(source)?.[0] ?? '';
-    expect(onPost).toMatch(/^\s*if \(!isMainFrame\) return$/m);
-    expect(onPost).toMatch(/if \(data\.length > MAX_MESSAGE_CHARS\) return/);
-    expect(onPost).toMatch(/if \(!webView\.mayReachApp\(\)\) return/);
+    const text = /internal inline fun pageText\([\s\S]*?\n\}\n/.exec(source)?.[0] ?? '';
+    // The type before the text: androidx.webkit's getData() throws for an ArrayBuffer message.
+    expect(text).toContain('if (!isMainFrame || type != WebMessageCompat.TYPE_STRING) return null');
+    expect(text).toContain('return read()?.takeIf { it.length <= MAX_MESSAGE_CHARS }');
+    expect(source).toContain(
+      'val data = pageText(message.type, isMainFrame) { message.data } ?: return@guarded',
+    );
+    expect(source).toMatch(/if \(!webView\.mayReachApp\(\)\) return@guarded/);
     const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
     // One method for the rule, where the unseen-page guard lives.
     expect(patch).toMatch(/public boolean mayReachApp\(\) \{\n\+\s*return isSeenByUser\(\);/);
     expect(patch).toMatch(/hooks != null && mayReachApp\(\) && hooks\.onPageDownload\(this, url, mimetype\)/);
+  });
+
+  // Whatever a page sends, nothing it causes throws into the app's main thread.
+  test('handles each message inside a catch, and parses and writes off the main thread', () => {
+    const listener =
+      /addWebMessageListener\(webView, CHANNEL_NAME, rules\) \{[\s\S]*?\n {4}\}\n/.exec(source)?.[0] ?? '';
+    expect(listener).toMatch(/^\s*guarded\("a page's message was dropped"\) \{$/m);
+    expect(listener).toContain('worker.execute { guarded(');
+    expect(listener).not.toContain('JSONObject');
+    // No file is made on the main thread.
+    const accept = /fun acceptDownload\([\s\S]*?\n {2}\}\n/.exec(source)?.[0] ?? '';
+    expect(accept).toMatch(/worker\.execute \{\n\s*val file = try \{\n\s*tempFile\(\)/);
+  });
+
+  // The library's downloads and the page's files refuse or ask about the same types.
+  test("asks before the library saves a type that installs an app, the page's list", () => {
+    const kotlinSet = (name: string): string[] =>
+      JSON.parse(`[${new RegExp(`val ${name} = setOf\\((.*)\\)`).exec(rules)?.[1] ?? ''}]`) as string[];
+    expect(kotlinSet('EXECUTABLE_EXTENSIONS')).toEqual(messages.EXECUTABLE_EXTENSIONS);
+    expect(kotlinSet('EXECUTABLE_MIME_TYPES')).toEqual(messages.EXECUTABLE_MIME_TYPES);
+    const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
+    expect(patch).toMatch(
+      /^\+ {8}hook\.beforeSave\(mContext\.getCurrentActivity\(\), mDownloadFileName, mDownloadMimeType, \(\) -> enqueue\(request, downloadingMessage\)\);$/m,
+    );
   });
 
   // The reply path of a shop page that has gone would hand another site's file to the shop's page.
