@@ -11,7 +11,8 @@ import { IN_APP_HOSTS } from '../plugins/with-in-app-hosts';
 import { withoutJitPack } from '../plugins/with-no-jitpack';
 import { SAFE_BROWSING } from '../plugins/with-safe-browsing';
 import { prebuildAndroid } from '../scripts/prebuild.mjs';
-import { readShop, shopHosts } from '../scripts/shop.cjs';
+import { launcherLabel, readShop, shopHosts } from '../scripts/shop.cjs';
+import { LABEL as LAUNCHER_LABEL } from '../plugins/with-launcher-label';
 
 const root = join(__dirname, '..');
 const shop = readShop(root);
@@ -111,6 +112,23 @@ test("the label is the shop's name, as Android reads the resource", async () => 
   });
   const label = xml.resources.string?.find((entry) => entry.$.name === 'app_name');
   expect(label?._).toBe(shop.name);
+});
+
+test('the launcher shows the short name, else the name; the task switcher, the whole name', async () => {
+  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: join(project, 'android/app/src/main/res/values/strings.xml'),
+  });
+  const launcher = xml.resources.string?.find((entry) => entry.$.name === LAUNCHER_LABEL);
+  expect(launcher?._).toBe(launcherLabel(shop));
+  const activity = manifest().match(/<activity android:name=".MainActivity"[^>]*>/)?.[0] ?? '';
+  expect(activity).toContain(`android:label="@string/${LAUNCHER_LABEL}"`);
+  expect(manifest()).toMatch(/<application [^>]*android:label="@string\/app_name"/);
+  // Without a task description of its own, the task switcher would show the activity's label.
+  const code = read(`app/src/main/java/${shop.androidPackage.replace(/\./g, '/')}/MainActivity.kt`);
+  const described =
+    /setTaskDescription\(\s*ActivityManager\.TaskDescription\(getString\(R\.string\.app_name\)/;
+  if (launcherLabel(shop) === shop.name) expect(code).not.toMatch(described);
+  else expect(code).toMatch(described);
 });
 
 const SHOP_HOST = new URL(shop.startAddress).hostname;
