@@ -15,9 +15,9 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const {
+  DEBUG_KEY_FINGERPRINT,
   RELEASE_KEY,
   keyStorePath,
-  oldNamesWarning,
   releaseKeyFrom,
 } = require('../plugins/with-release-signing.js');
 const { readShop } = require('./shop.cjs');
@@ -28,12 +28,8 @@ const JSON_INDENT = 2;
 const RELATION = 'delegate_permission/common.handle_all_urls';
 // Lets the app sign in with the site's passkeys and saved passwords (Credential Manager).
 const LOGIN_RELATION = 'delegate_permission/common.get_login_creds';
-/**
- * The SHA-256 fingerprint of the debug key in the Android template (android/app/debug.keystore,
- * the same in every project made from it): whoever has the template can sign with it.
- */
-export const DEBUG_KEY_FINGERPRINT =
-  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+// Whoever has the template can sign with its debug key: the build refuses it too.
+export { DEBUG_KEY_FINGERPRINT };
 const DEBUG_KEY_PROBLEM =
   "the template's public debug key (every app made from this template has it, so anyone could " +
   'sign an app that the site then trusts): give the release key or the Google Play app signing key instead';
@@ -56,9 +52,7 @@ function normalizeFingerprint(given) {
 
 /** Each part of the release key, where Gradle would find it when it builds. */
 function releaseKey(env) {
-  const { key: byName, oldNames, gradleHome } = releaseKeyFrom(env);
-  const warning = oldNamesWarning(oldNames);
-  if (warning) console.error(`assetlinks: warning: ${warning}`);
+  const { key: byName, gradleHome } = releaseKeyFrom(env);
   const key = Object.fromEntries(Object.entries(RELEASE_KEY).map(([field, name]) => [field, byName[name]]));
   const missing = ['storeFile', 'storePassword', 'keyAlias'].filter((field) => !key[field]);
   if (missing.length > 0) {
