@@ -5,6 +5,7 @@
 // Run: npm run check-site [-- [FINGERPRINT ...] [--timeout SECONDS] [--ca FILE]
 //                              [--connect [NAME=]HOST:PORT] [--connect-http [NAME=]HOST:PORT]]
 import { Buffer } from 'node:buffer';
+import { X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -51,6 +52,57 @@ const LEVELS = { ok: 'ok  ', warn: 'note', fix: 'FIX ' };
 
 class UsageError extends Error {}
 
+const HELP = `Usage: npm run check-site -- [FINGERPRINT ...] [options]
+
+Looks at the shop's live site (shop.json's startAddress) as the app meets it, one line per point:
+ok, note (works; see what to change) or FIX (change it before a release).
+
+  FINGERPRINT               a SHA-256 key fingerprint that must be in assetlinks.json
+                            (AA:BB:...: Google Play's app signing key at least)
+  --timeout SECONDS         give up each request after this long (default ${DEFAULT_TIMEOUT_SECONDS})
+  --ca FILE                 also trust this certificate authority (PEM certificates only)
+  --connect [NAME=]HOST:PORT       send the https requests (for NAME only) to another server
+  --connect-http [NAME=]HOST:PORT  the same for the http request
+  --help                    print this
+
+Ends with 0 when every point is ok or a note, 1 on a FIX, 2 when the site cannot be checked
+(no network, a wrong option or file, a placeholder startAddress).`;
+const MAX_PORT = 65535;
+const PEM_BLOCK = /-----BEGIN ([A-Z0-9 ]+)-----[\s\S]*?-----END \1-----/g;
+
+/**
+ * The certificates of a PEM file, refused in one line when it holds anything else (a private
+ * key, above all, which must never be handed around) or none.
+ */
+function certificateAuthorities(file) {
+  let text;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new UsageError(`--ca names ${file}, which cannot be read (${error.code ?? error.message})`);
+  }
+  const blocks = [...text.matchAll(PEM_BLOCK)];
+  const other = blocks.find(([, label]) => label !== 'CERTIFICATE');
+  if (other) {
+    const what = other[1].includes('PRIVATE KEY') ? 'a private key' : `a ${other[1].toLowerCase()}`;
+    throw new UsageError(
+      `--ca names ${file}, which holds ${what}: give the authority's certificate alone (-----BEGIN CERTIFICATE-----)`,
+    );
+  }
+  if (blocks.length === 0) {
+    throw new UsageError(
+      `--ca names ${file}, which holds no certificate in PEM form (-----BEGIN CERTIFICATE-----)`,
+    );
+  }
+  return blocks.map(([pem]) => {
+    try {
+      return new X509Certificate(pem).toString();
+    } catch (error) {
+      throw new UsageError(`--ca names ${file}, whose certificate cannot be read (${error.message})`);
+    }
+  });
+}
+
 /** What the run was asked to do. */
 function parseArgs(args) {
   const options = {
@@ -67,6 +119,7 @@ function parseArgs(args) {
   };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
+    if (arg === '--help' || arg === '-h') return { help: true };
     if (arg === '--timeout') {
       options.timeout = Number(value(i++));
       if (!(options.timeout > 0)) throw new UsageError('--timeout needs a number of seconds');
@@ -76,8 +129,12 @@ function parseArgs(args) {
       const match = /^(?:([^=:]+)=)?([^=]+):(\d+)$/.exec(address);
       if (!match) throw new UsageError(`${arg} needs [NAME=]HOST:PORT (it is ${address})`);
       const route = { name: match[1] ?? null, host: match[2], port: Number(match[3]) };
+      if (route.port < 1 || route.port > MAX_PORT) {
+        throw new UsageError(`${arg} needs a port from 1 to ${MAX_PORT} (it is ${match[3]})`);
+      }
       options[arg === '--connect' ? 'connect' : 'connectHttp'].push(route);
-    } else if (arg.startsWith('--')) throw new UsageError(`unknown option ${arg}`);
+    } else if (arg.startsWith('-'))
+      throw new UsageError(`unknown option ${arg} (npm run check-site -- --help lists them)`);
     else {
       const hex = arg.replace(/:/g, '').toUpperCase();
       const fingerprint = hex.match(/../g)?.join(':') ?? '';
@@ -178,6 +235,16 @@ export function describeError(error) {
 
 const mediaType = (headers) => (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 
+/** Where a redirect sends, or null when its Location is no address at all. */
+function locationOf(answer, base) {
+  const { location } = answer.headers;
+  return location !== undefined && URL.canParse(location, base) ? new URL(location, base) : null;
+}
+
+/** The Location header as sent, for a line that says it is malformed. */
+const malformed = (answer) =>
+  `a malformed address (Location: ${JSON.stringify(answer.headers.location ?? '')})`;
+
 /** Follows the start address's redirects to its page: each answer on the way, in order. */
 async function follow(address, options) {
   const hops = [];
@@ -186,7 +253,12 @@ async function follow(address, options) {
     const answer = await fetchOnce(next, options);
     hops.push({ address: next, ...answer });
     if (answer.error || !REDIRECTS.has(answer.status) || !answer.headers.location) return hops;
-    next = new URL(answer.headers.location, next).href;
+    const location = locationOf(answer, next);
+    if (location === null) {
+      hops.push({ address: next, malformed: malformed(answer) });
+      return hops;
+    }
+    next = location.href;
     if (!next.startsWith('https:')) {
       hops.push({ address: next, insecure: true });
       return hops;
@@ -209,6 +281,13 @@ function startPoint(start, twin, hops, inAppHosts) {
   const host = new URL(start).hostname;
   const last = hops.at(-1);
   const name = 'start address';
+  if (last.malformed) {
+    return point(
+      'fix',
+      name,
+      `${last.address} redirects to ${last.malformed}: the app shows its error page; send a whole https address`,
+    );
+  }
   if (last.insecure) {
     return point(
       'fix',
@@ -283,7 +362,7 @@ function assetLinksVerdict(host, address, answer, packageName, options) {
   const make = 'npm run assetlinks -- --out assetlinks.json FINGERPRINT';
   if (answer.error) return point('fix', name, `${address}: ${answer.error}`);
   if (REDIRECTS.has(answer.status)) {
-    const to = new URL(answer.headers.location ?? '', address).href;
+    const to = locationOf(answer, address)?.href ?? malformed(answer);
     return point(
       'fix',
       name,
@@ -411,7 +490,10 @@ async function httpPoint(host, options) {
       `${address}: ${answer.error}: an http link or a typed address fails in a browser; ${redirect}`,
     );
   }
-  const location = answer.headers.location ? new URL(answer.headers.location, address) : null;
+  const location = answer.headers.location ? locationOf(answer, address) : null;
+  if (REDIRECTS.has(answer.status) && answer.headers.location && location === null) {
+    return point('fix', name, `${address} redirects to ${malformed(answer)}: ${redirect}`);
+  }
   if (REDIRECTS.has(answer.status) && location?.protocol === 'https:') {
     return point('ok', name, `${address} sends to ${location.href} (${answer.status})`);
   }
@@ -451,13 +533,17 @@ export async function checkSite(shop, options) {
 
 async function main(args, env) {
   const options = parseArgs(args);
+  if (options.help) {
+    console.log(HELP);
+    return 0;
+  }
   const shop = readShop(root);
   const reason = placeholder(shop);
   // A staging server or a test's may answer for a placeholder name; the live site cannot.
   if (reason && options.connect.length === 0)
     throw new UsageError(`shop.json: ${reason}; then check the site`);
   options.authorities = options.ca
-    ? [...rootCertificates, readFileSync(resolve(env.INIT_CWD ?? process.cwd(), options.ca), 'utf8')]
+    ? [...rootCertificates, ...certificateAuthorities(resolve(env.INIT_CWD ?? process.cwd(), options.ca))]
     : undefined;
   if (options.fingerprints.includes(DEBUG_KEY_FINGERPRINT)) {
     throw new UsageError(`${DEBUG_KEY_FINGERPRINT} is the template's public debug key, not one to publish`);

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { spawn } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -402,6 +402,21 @@ describe('each fault: its point says what to change, and the run fails on a fix'
       /^FIX .*not to https/,
       1,
     ],
+    ...(['start address', 'app links', 'http'] as const).map(
+      (point): [string, Site, string, RegExp, number] => [
+        `a malformed redirect on the ${point} point`,
+        {
+          [point === 'start address'
+            ? `https://${HOST}/`
+            : point === 'app links'
+              ? `https://${HOST}${ASSET_LINKS}`
+              : `http://${HOST}/`]: redirect('https://['),
+        },
+        point === 'app links' ? `app links on ${HOST}` : point,
+        /^FIX .*redirects to a malformed address \(Location: "https:\/\/\["\)/,
+        1,
+      ],
+    ),
   ])('%s', async (_case, change, name, expected, status) => {
     site = { ...GOOD, ...change };
     const run = await checkSite();
@@ -562,18 +577,54 @@ describe('what it cannot check', () => {
     expect(run.err).toMatch(/^check-site: cannot reach the site, .*\(EAI_AGAIN\): no network here/);
   });
 
-  test.each([
-    [['--timeout', '0']],
-    [['--connect', 'nowhere']],
-    [['--connect', `${HOST}=:443`]],
-    [['not-a-key']],
-    [[DEBUG_KEY]],
-    [['--bogus']],
-  ])('refuses %p with one line', async (args) => {
-    const run = await checkSite(args);
+  test.each<[string[], RegExp]>([
+    [['--timeout', '0'], /--timeout needs a number of seconds/],
+    [['--timeout'], /--timeout needs a value/],
+    [['--connect', 'nowhere'], /--connect needs \[NAME=\]HOST:PORT \(it is nowhere\)/],
+    [['--connect', `${HOST}=:443`], /--connect needs/],
+    [['--connect', '127.0.0.1:70000'], /--connect needs a port from 1 to 65535 \(it is 70000\)/],
+    [['--connect-http', '127.0.0.1:0'], /--connect-http needs a port from 1 to 65535 \(it is 0\)/],
+    [['not-a-key'], /not a SHA-256 fingerprint: not-a-key/],
+    [[DEBUG_KEY], /the template's public debug key/],
+    [['--bogus'], /unknown option --bogus \(npm run check-site -- --help lists them\)/],
+    [
+      ['--ca', 'no-such-authority.pem'],
+      /--ca names .*no-such-authority\.pem, which cannot be read \(ENOENT\)/,
+    ],
+    [['--ca', 'KEY'], /--ca names .*, which holds a private key: give the authority's certificate alone/],
+    [['--ca', 'EMPTY'], /--ca names .*, which holds no certificate in PEM form/],
+    [['--ca', 'BROKEN'], /--ca names .*, whose certificate cannot be read/],
+  ])('refuses %p with one line, without a stack trace, ending with 2', async (args, message) => {
+    const files: Record<string, [string, string]> = {
+      KEY: [
+        'key.pem',
+        `${readFileSync(caFile, 'utf8')}${generateKeyPairSync('rsa', { modulusLength: RSA_BITS }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()}`,
+      ],
+      EMPTY: ['empty.pem', ''],
+      BROKEN: [
+        'broken.pem',
+        '-----BEGIN CERTIFICATE-----\nbm90IGEgY2VydGlmaWNhdGU=\n-----END CERTIFICATE-----\n',
+      ],
+    };
+    const given = args.map((arg) => {
+      const file = files[arg];
+      if (!file) return arg;
+      writeFileSync(join(folder, file[0]), file[1]);
+      return join(folder, file[0]);
+    });
+    const run = await checkSite(given);
     expect(run.status).toBe(2);
     expect(run.out).toBe('');
     expect(run.err.split('\n')).toHaveLength(1);
+    expect(run.err).toMatch(new RegExp(`^check-site: .*${message.source}`));
+  });
+
+  test('--help prints the usage and the exit codes, and ends with 0', async () => {
+    const run = await checkSite(['--help'], { connect: false, trusted: false });
+    expect(run.status).toBe(0);
+    expect(run.err).toBe('');
+    expect(run.out).toMatch(/^Usage: npm run check-site -- \[FINGERPRINT \.\.\.\] \[options\]/);
+    expect(run.out).toMatch(/Ends with 0 .* 1 on a FIX, 2 when the site cannot be checked/s);
   });
 
   (placeholder(shop) ? test : test.skip)(
