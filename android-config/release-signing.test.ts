@@ -265,6 +265,30 @@ describe('what prebuild says of the key this machine shows Gradle', () => {
   });
 });
 
+test('the key is found where Gradle finds it: a -P variable first, then gradle.properties, then the environment', () => {
+  const gradleHome = mkdtempSync(join(tmpdir(), 'signing-find-'));
+  try {
+    writeFileSync(
+      join(gradleHome, 'gradle.properties'),
+      `${RELEASE_KEY.keyAlias}=from-properties\n${RELEASE_KEY.storeFile} = ~/keys/upload.jks\n`,
+    );
+    const found = releaseKeyFrom({
+      GRADLE_USER_HOME: gradleHome,
+      [`ORG_GRADLE_PROJECT_${RELEASE_KEY.keyAlias}`]: 'from-p',
+      [RELEASE_KEY.keyAlias]: 'from-environment',
+      [RELEASE_KEY.storePassword]: 'from-environment',
+    });
+    expect(found.key).toEqual({
+      [RELEASE_KEY.storeFile]: '~/keys/upload.jks',
+      [RELEASE_KEY.storePassword]: 'from-environment',
+      [RELEASE_KEY.keyAlias]: 'from-p',
+      [RELEASE_KEY.keyPassword]: undefined,
+    });
+  } finally {
+    rmSync(gradleHome, { recursive: true, force: true });
+  }
+});
+
 describe("the template's debug key given as the upload key", () => {
   const block = (): string => {
     const gradle = read(withoutKey, 'android/app/build.gradle');

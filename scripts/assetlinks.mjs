@@ -8,10 +8,12 @@
 //      npm run assetlinks -- --check assetlinks.json
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { guard, UsageError } from './command.mjs';
 
 const require = createRequire(import.meta.url);
 const {
@@ -37,7 +39,14 @@ const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 // keytool reads the store password from this variable of its own environment, never from its arguments.
 const PASSWORD_VARIABLE = 'ASSETLINKS_STORE_PASSWORD';
 
-class UsageError extends Error {}
+const USAGE = `Usage: npm run assetlinks -- --out FILE [--upload-key] [FINGERPRINT ...]
+       npm run assetlinks -- --check FILE
+
+Writes (--out) or checks (--check) the site's /.well-known/assetlinks.json for shop.json's
+androidPackage. FINGERPRINT is a key's SHA-256 (AA:BB:..., upper case or not): Google Play's app
+signing key, say. Without one, or with --upload-key, the release key that the build signs with is
+read too (UPLOAD_STORE_FILE and the rest, with keytool). The template's debug key is refused.
+Ends with 0, or 1 with one line saying what is wrong.`;
 
 /** A fingerprint as Android writes it: 32 bytes in upper-case hex, colon-separated. */
 function normalizeFingerprint(given) {
@@ -167,8 +176,9 @@ function parseArgs(args) {
       if (!file || file.startsWith('--')) throw new UsageError(`${args[i - 1]} needs a file name`);
       options[args[i - 1].slice(2)] = file;
     } else if (args[i] === '--upload-key') options.uploadKey = true;
-    else if (args[i].startsWith('--')) throw new UsageError(`unknown option ${args[i]}`);
-    else options.fingerprints.push(normalizeFingerprint(args[i]));
+    else if (args[i].startsWith('-')) {
+      throw new UsageError(`unknown option ${args[i]} (npm run assetlinks -- --help lists them)`);
+    } else options.fingerprints.push(normalizeFingerprint(args[i]));
   }
   return options;
 }
@@ -179,6 +189,8 @@ function main(args, env) {
   const packageName = readShop(root).androidPackage;
   if (options.check) {
     const file = resolve(env.INIT_CWD ?? process.cwd(), options.check);
+    if (!existsSync(file)) throw new UsageError(`--check names ${file}, which does not exist`);
+    if (!statSync(file).isFile()) throw new UsageError(`--check names ${file}, which is not a file`);
     const problem = assetLinksProblem(readFileSync(file, 'utf8'), packageName);
     if (problem) throw new UsageError(`${file}: ${problem}`);
     console.log(`${file} names ${packageName}`);
@@ -196,6 +208,9 @@ function main(args, env) {
   }
   // The file is published as it is, so what was written is read back and checked.
   const file = resolve(env.INIT_CWD ?? process.cwd(), options.out);
+  if (!existsSync(dirname(file))) {
+    throw new UsageError(`--out names ${file}, in a folder that does not exist (${dirname(file)})`);
+  }
   writeFileSync(file, text);
   const problem = assetLinksProblem(readFileSync(file, 'utf8'), packageName);
   if (problem) {
@@ -206,11 +221,6 @@ function main(args, env) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  try {
-    main(process.argv.slice(2), process.env);
-  } catch (failure) {
-    if (!(failure instanceof UsageError)) throw failure;
-    console.error(`assetlinks: ${failure.message}`);
-    process.exit(1);
-  }
+  // Its own parser reads the options and fingerprints; the guard prints failures in one line.
+  main(guard({ name: 'assetlinks', usage: USAGE, takes: () => true }), process.env);
 }

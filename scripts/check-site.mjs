@@ -537,14 +537,14 @@ async function main(args, env) {
     console.log(HELP);
     return 0;
   }
+  options.authorities = options.ca
+    ? [...rootCertificates, ...certificateAuthorities(resolve(env.INIT_CWD ?? process.cwd(), options.ca))]
+    : undefined;
   const shop = readShop(root);
   const reason = placeholder(shop);
   // A staging server or a test's may answer for a placeholder name; the live site cannot.
   if (reason && options.connect.length === 0)
     throw new UsageError(`shop.json: ${reason}; then check the site`);
-  options.authorities = options.ca
-    ? [...rootCertificates, ...certificateAuthorities(resolve(env.INIT_CWD ?? process.cwd(), options.ca))]
-    : undefined;
   if (options.fingerprints.includes(DEBUG_KEY_FINGERPRINT)) {
     throw new UsageError(`${DEBUG_KEY_FINGERPRINT} is the template's public debug key, not one to publish`);
   }

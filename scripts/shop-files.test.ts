@@ -35,6 +35,7 @@ const SCRIPTS = [
   'report.mjs',
   'make-icons.mjs',
   'make-assets.mjs',
+  'command.mjs',
 ];
 const OWN_LOGO = 'brand/own-logo.png';
 const OWN_LOGO_SIZE = { width: 600, height: 200 } as const;

@@ -9,7 +9,7 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent:
 test("the shop check measures the badge's text as the splash draws it: its colour, size and weight", () => {
   jest.useFakeTimers();
   render(<HomePage />);
-  const style = StyleSheet.flatten(screen.getByRole('heading').props.style as TextStyle);
+  const style: TextStyle = StyleSheet.flatten(screen.getByRole('heading').props.style as TextStyle) ?? {};
   expect({
     colour: String(style.color).toUpperCase(),
     size: style.fontSize,
