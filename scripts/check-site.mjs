@@ -23,6 +23,7 @@ import {
 } from './assetlinks.mjs';
 
 const require = createRequire(import.meta.url);
+const { TRUST_ANCHORS } = require('../plugins/with-trust-anchors.js');
 const { placeholder, readShop, shopHosts, ShopError } = require('./shop.cjs');
 
 const root = join(import.meta.dirname, '..');
@@ -51,6 +52,23 @@ const NO_NAME = 'ENOTFOUND';
 const LEVELS = { ok: 'ok  ', warn: 'note', fix: 'FIX ' };
 
 class UsageError extends Error {}
+
+/** The oldest Android the app runs on (React Native's minSdk). */
+export const MIN_ANDROID_API = 24;
+/** The releases whose system roots come with the release and change only with a new one. */
+const FIXED_ROOT_STORES = [
+  { api: 24, version: '7.0', released: '2016-08-22' },
+  { api: 25, version: '7.1', released: '2016-10-04' },
+  { api: 26, version: '8.0', released: '2017-08-21' },
+  { api: 27, version: '8.1', released: '2017-12-05' },
+  { api: 28, version: '9', released: '2018-08-06' },
+  { api: 29, version: '10', released: '2019-09-03' },
+  { api: 30, version: '11', released: '2020-09-08' },
+  { api: 31, version: '12', released: '2021-10-04' },
+  { api: 32, version: '12L', released: '2022-03-07' },
+  { api: 33, version: '13', released: '2022-08-15' },
+];
+const DATE_LENGTH = 'YYYY-MM-DD'.length;
 
 const HELP = `Usage: npm run check-site -- [FINGERPRINT ...] [options]
 
@@ -186,6 +204,7 @@ function fetchOnce(address, options) {
         agent: false,
       },
       (response) => {
+        const root = secure ? chainRoot(response.socket.getPeerCertificate(true)) : null;
         const chunks = [];
         let bytes = 0;
         response.on('data', (chunk) => {
@@ -198,6 +217,7 @@ function fetchOnce(address, options) {
             status: response.statusCode,
             headers: response.headers,
             body: Buffer.concat(chunks).toString('utf8'),
+            root,
           });
         response.on('end', finish);
         response.on('close', finish);
@@ -234,6 +254,39 @@ export function describeError(error) {
 }
 
 const mediaType = (headers) => (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+
+/** The last certificate of the chain the connection was verified by, its root. */
+function chainRoot(certificate) {
+  if (!certificate?.fingerprint256) return null;
+  let last = certificate;
+  // Node links a self-signed root to itself.
+  while (last.issuerCertificate && last.issuerCertificate.fingerprint256 !== last.fingerprint256) {
+    last = last.issuerCertificate;
+  }
+  return {
+    name: last.subject?.CN ?? last.subject?.O ?? 'an unnamed root',
+    fingerprint: last.fingerprint256,
+    made: new Date(last.valid_from),
+  };
+}
+
+/**
+ * The Android versions the app supports whose system roots cannot hold `root`: each release's
+ * store is fixed from Android 7.0 to 13, so a root made after the release is not in it. The
+ * roots the app brings itself are trusted on every version.
+ */
+export function androidVersionsLacking(root) {
+  if (Object.values(TRUST_ANCHORS).includes(root.fingerprint)) return [];
+  return FIXED_ROOT_STORES.filter(
+    ({ api, released }) => api >= MIN_ANDROID_API && new Date(released) < root.made,
+  );
+}
+
+/** "Android 7.0 to 13", or one version alone. */
+function versionRange(releases) {
+  const [first, last] = [releases[0], releases.at(-1)];
+  return first === last ? `Android ${first.version}` : `Android ${first.version} to ${last.version}`;
+}
 
 /** Where a redirect sends, or null when its Location is no address at all. */
 function locationOf(answer, base) {
@@ -313,6 +366,20 @@ function startPoint(start, twin, hops, inAppHosts) {
   const type = mediaType(last.headers);
   if (!PAGE_TYPES.includes(type)) {
     return point('fix', name, `${last.address} answers with ${type || 'no Content-Type'}, not a web page`);
+  }
+  const lacking = last.root ? androidVersionsLacking(last.root) : [];
+  if (lacking.length > 0) {
+    const made = last.root.made.toISOString().slice(0, DATE_LENGTH);
+    const later =
+      lacking.at(-1).api === FIXED_ROOT_STORES.at(-1).api
+        ? '; later versions have it only once their roots are updated'
+        : '';
+    return point(
+      'fix',
+      name,
+      `${last.address}: its certificate chains to the root "${last.root.name}" (made ${made}), which ${versionRange(lacking)} ` +
+        `lack${later}: the app shows its certificate error page on those phones; use a certificate that chains to a root they have (Let's Encrypt's ISRG roots, which the app brings, among them)`,
+    );
   }
   const landed = new URL(last.address);
   const via =
