@@ -525,7 +525,7 @@ describe("the launcher's label", () => {
     const said = shopWarnings(project);
     if (warning) expect(said).toMatch(warning);
     else expect(said).not.toMatch(/characters long/);
-    expect(said).not.toMatch(new RegExp(`over (?!${LAUNCHER_LABEL_LENGTH}\\b)`));
+    if (warning) expect(said).toContain(`launchers cut a label over ${LAUNCHER_LABEL_LENGTH} under the icon`);
   });
 });
 
