@@ -1,5 +1,5 @@
 /// <reference types="node" />
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -17,6 +17,7 @@ import { PREBUILD_LOG, prebuildAndroid } from '../scripts/prebuild.mjs';
 import { placeholder, readShop } from '../scripts/shop.cjs';
 
 const root = join(__dirname, '..');
+const HAS_JAVA = !spawnSync('java', ['-version']).error;
 const shop = readShop(root);
 const NAMES = Object.values(RELEASE_KEY);
 // A home folder of the test's own, with the key store in it.
@@ -318,13 +319,16 @@ describe("the template's debug key given as the upload key", () => {
     expect(code.match(/EAS_BUILD/g)).toHaveLength(1);
   });
 
-  test('the fingerprint is taken as the Gradle code takes it: the store read by the default type, SHA-256, upper case with colons', () => {
-    // The same steps in Java, on the template's own debug key store.
-    const folder = mkdtempSync(join(tmpdir(), 'signing-fingerprint-'));
-    const source = join(folder, 'Fingerprint.java');
-    writeFileSync(
-      source,
-      `public class Fingerprint {
+  // Java 11 and later run a source file as it is; Gradle needs a JDK anyway.
+  (HAS_JAVA ? test : test.skip)(
+    'the fingerprint is taken as the Gradle code takes it: the store read by the default type, SHA-256, upper case with colons (skipped without a JDK)',
+    () => {
+      // The same steps in Java, on the template's own debug key store.
+      const folder = mkdtempSync(join(tmpdir(), 'signing-fingerprint-'));
+      const source = join(folder, 'Fingerprint.java');
+      writeFileSync(
+        source,
+        `public class Fingerprint {
   public static void main(String[] args) throws Exception {
     java.security.KeyStore keyStore = java.security.KeyStore.getInstance(java.security.KeyStore.getDefaultType());
     try (java.io.InputStream in = new java.io.FileInputStream(args[0])) { keyStore.load(in, args[1].toCharArray()); }
@@ -335,15 +339,16 @@ describe("the template's debug key given as the upload key", () => {
   }
 }
 `,
-    );
-    try {
-      const store = join(withoutKey.project, 'android/app/debug.keystore');
-      const printed = execFileSync('java', [source, store, 'android', 'androiddebugkey'], {
-        encoding: 'utf8',
-      });
-      expect(printed).toBe(DEBUG_KEY_FINGERPRINT);
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
-  });
+      );
+      try {
+        const store = join(withoutKey.project, 'android/app/debug.keystore');
+        const printed = execFileSync('java', [source, store, 'android', 'androiddebugkey'], {
+          encoding: 'utf8',
+        });
+        expect(printed).toBe(DEBUG_KEY_FINGERPRINT);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 });
