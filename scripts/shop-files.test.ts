@@ -529,6 +529,13 @@ describe("the launcher's label", () => {
   });
 });
 
+test("the browser's app config is named after the shop: its short name is the launcher's label", () => {
+  const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+  expect(exp.name).toBe(shop.name);
+  expect(exp.web?.name).toBe(shop.name);
+  expect(exp.web?.shortName).toBe(shop.shortName ?? shop.name);
+});
+
 describe("the sample's pictures", () => {
   const sha256 = (file: string): string => createHash('sha256').update(readFileSync(file)).digest('hex');
 
