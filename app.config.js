@@ -1,7 +1,7 @@
 // The app config: app.json, with everything that makes the app a shop's own taken from
 // shop.json. Expo's config plugins are given the result.
 const { makeIcons } = require('./scripts/shop-icons.cjs');
-const { readShopOrExit } = require('./scripts/shop.cjs');
+const { launcherLabel, readShopOrExit } = require('./scripts/shop.cjs');
 
 module.exports = ({ config }) => {
   const shop = readShopOrExit(__dirname);
@@ -31,7 +31,7 @@ module.exports = ({ config }) => {
     web: {
       ...config.web,
       name: shop.name,
-      shortName: shop.name.split(' ')[0],
+      shortName: launcherLabel(shop),
       themeColor: shop.primaryColor,
     },
     plugins: [

@@ -1,5 +1,7 @@
 /// <reference types="node" />
 import { execFileSync } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
+import { rootCertificates } from 'node:tls';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -12,7 +14,9 @@ import { MAX_SDK_VERSION, PERMISSION as STORAGE } from '../plugins/with-download
 import { withoutJitPack } from '../plugins/with-no-jitpack';
 import { SAFE_BROWSING } from '../plugins/with-safe-browsing';
 import { prebuildAndroid } from '../scripts/prebuild.mjs';
-import { readShop, shopHosts } from '../scripts/shop.cjs';
+import { launcherLabel, readShop, shopHosts } from '../scripts/shop.cjs';
+import { CONFIG_NAME as TRUST_CONFIG, DEBUG_VARIANTS, TRUST_ANCHORS } from '../plugins/with-trust-anchors';
+import { LABEL as LAUNCHER_LABEL } from '../plugins/with-launcher-label';
 
 const root = join(__dirname, '..');
 const shop = readShop(root);
@@ -112,6 +116,60 @@ test("the label is the shop's name, as Android reads the resource", async () => 
   });
   const label = xml.resources.string?.find((entry) => entry.$.name === 'app_name');
   expect(label?._).toBe(shop.name);
+});
+
+test('the launcher shows the short name, else the name; the task switcher, the whole name', async () => {
+  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: join(project, 'android/app/src/main/res/values/strings.xml'),
+  });
+  const launcher = xml.resources.string?.find((entry) => entry.$.name === LAUNCHER_LABEL);
+  expect(launcher?._).toBe(launcherLabel(shop));
+  const activity = manifest().match(/<activity android:name=".MainActivity"[^>]*>/)?.[0] ?? '';
+  expect(activity).toContain(`android:label="@string/${LAUNCHER_LABEL}"`);
+  expect(manifest()).toMatch(/<application [^>]*android:label="@string\/app_name"/);
+  // Without a task description of its own, the task switcher would show the activity's label.
+  const code = read(`app/src/main/java/${shop.androidPackage.replace(/\./g, '/')}/MainActivity.kt`);
+  const described =
+    /setTaskDescription\(\s*ActivityManager\.TaskDescription\(getString\(R\.string\.app_name\)/;
+  if (launcherLabel(shop) === shop.name) expect(code).not.toMatch(described);
+  else expect(code).toMatch(described);
+});
+
+describe("the roots the web view trusts besides the system's", () => {
+  test("ISRG Root X1 and X2 ship as raw resources, each the root of that name in Node.js and Mozilla's store", () => {
+    const mozilla = new Map(
+      rootCertificates.map((pem) => {
+        const root = new X509Certificate(pem);
+        return [root.fingerprint256, root.subject];
+      }),
+    );
+    for (const [name, fingerprint] of Object.entries(TRUST_ANCHORS)) {
+      const shipped = new X509Certificate(read(`app/src/main/res/raw/${name}.pem`));
+      expect(shipped.fingerprint256).toBe(fingerprint);
+      expect(shipped.ca).toBe(true);
+      expect(mozilla.get(fingerprint)).toMatch(new RegExp(`CN=${name.replace(/_/g, ' ')}$`, 'i'));
+    }
+  });
+
+  test('the release config keeps the system roots, adds the two, and allows no cleartext; debug builds keep theirs', () => {
+    expect(manifest()).toMatch(
+      new RegExp(`<application [^>]*android:networkSecurityConfig="@xml/${TRUST_CONFIG}"`),
+    );
+    const anchors = Object.keys(TRUST_ANCHORS).map((name) => `@raw/${name}`);
+    const config = (variant: string): string => read(`app/src/${variant}/res/xml/${TRUST_CONFIG}.xml`);
+    const sources = (text: string): string[] =>
+      [...text.matchAll(/<certificates src="([^"]+)"/g)].map((match) => match[1]!);
+    expect(sources(config('main'))).toEqual(['system', ...anchors]);
+    expect(config('main')).toMatch(/<base-config cleartextTrafficPermitted="false">/);
+    for (const variant of DEBUG_VARIANTS) {
+      // The template's debug manifests ask for cleartext, to reach the development server.
+      expect(read(`app/src/${variant}/AndroidManifest.xml`)).toContain('android:usesCleartextTraffic="true"');
+      expect(config(variant)).toMatch(/<base-config cleartextTrafficPermitted="true">/);
+      expect(sources(config(variant))).toEqual(['system', ...anchors]);
+    }
+    // No domain of its own: the same roots everywhere, and no user-added ones.
+    expect(config('main')).not.toMatch(/domain-config|src="user"/);
+  });
 });
 
 const SHOP_HOST = new URL(shop.startAddress).hostname;

@@ -1,4 +1,5 @@
 /// <reference types="node" />
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -6,8 +7,7 @@ import { join, relative } from 'node:path';
 import {
   DEBUG_KEY_RELEASE,
   gradleCode,
-  OLD_RELEASE_KEY,
-  oldNamesWarning,
+  DEBUG_KEY_FINGERPRINT,
   RELEASE_KEY,
   releaseKeyFrom,
   releaseKeyWarning,
@@ -17,6 +17,7 @@ import { PREBUILD_LOG, prebuildAndroid } from '../scripts/prebuild.mjs';
 import { placeholder, readShop } from '../scripts/shop.cjs';
 
 const root = join(__dirname, '..');
+const HAS_JAVA = !spawnSync('java', ['-version']).error;
 const shop = readShop(root);
 const NAMES = Object.values(RELEASE_KEY);
 // A home folder of the test's own, with the key store in it.
@@ -104,10 +105,7 @@ test('app/build.gradle signs release builds with a key that Gradle reads from it
   const block = gradle.slice(start, gradle.indexOf(`@generated end ${TAG}`));
   for (const name of NAMES) expect(block).toContain(`'${name}'`);
   expect(block).toContain('findProperty(name) ?: System.getenv(name)');
-  // The first release's names still work, after the new ones, with a warning to rename.
-  for (const name of Object.values(OLD_RELEASE_KEY)) expect(block).toContain(`'${name}'`);
-  expect(block).toMatch(/if \(!value && releaseKeyValue\(oldReleaseKeyNames\[field\]\)\)/);
-  expect(block).toMatch(/logger\.warn\(".*is the old name of/);
+  expect(block).not.toMatch(/VALDORN_/);
   expect(block).toMatch(/signingConfigs \{\s*release \{\s*storeFile releaseKeyFile\(releaseKey\.storeFile\)/);
   expect(block).toMatch(/buildTypes \{\s*release \{\s*signingConfig signingConfigs\.release/);
   // The store's path: ~ expanded, a relative one from the project's root, not from android/app.
@@ -119,8 +117,10 @@ test('app/build.gradle signs release builds with a key that Gradle reads from it
   // Once the tasks are known, and only if a release is signed: the APK's or the bundle's task.
   expect(whenReady).toContain('graph.hasTask("${project.path}:packageRelease")');
   expect(whenReady).toContain('graph.hasTask("${project.path}:signReleaseBundle")');
+  expect(whenReady).toMatch(/if \(!\(signsApk \|\| signsBundle\)\) return/);
+  // A whole key is signed with, unless it is the template's debug key.
   expect(whenReady).toMatch(
-    /if \(!\(signsApk \|\| signsBundle\) \|\| releaseKeyMissing\.isEmpty\(\) \|\| System\.getenv\('EAS_BUILD'\)\) return/,
+    /if \(releaseKeyMissing\.isEmpty\(\)\) \{\s*refuseDebugKey\(releaseKeyFile\(releaseKey\.storeFile\), releaseKey\.storePassword, releaseKey\.keyAlias\)\s*return/,
   );
   expect(whenReady).toMatch(
     /releaseKeyMissing\.size\(\) < releaseKeyNames\.size\(\)\) \{\s*throw new GradleException\("The release key is given in part/,
@@ -147,16 +147,15 @@ describe('what no release is built with', () => {
 
   test('a placeholder shop: every release stops with one line, a cloud build too; debug builds go on', () => {
     const [configuration, whenReady] = block().split('gradle.taskGraph.whenReady');
-    const reason = placeholder(shop);
+    const reason = placeholder(shop, root);
     expect(configuration).toContain(
       reason
         ? `def placeholderShop = 'shop.json: ${reason.replace(/'/g, "\\'")}.`
         : 'def placeholderShop = null',
     );
-    const refusal =
-      'if ((signsApk || signsBundle) && placeholderShop) throw new GradleException(placeholderShop)';
+    const refusal = 'if (placeholderShop) throw new GradleException(placeholderShop)';
     expect(whenReady).toContain(refusal);
-    expect(whenReady!.indexOf(refusal)).toBeLessThan(whenReady!.indexOf("System.getenv('EAS_BUILD')"));
+    expect(whenReady!.indexOf(refusal)).toBeLessThan(whenReady!.indexOf('cloudBuildKey()'));
     if (reason) expect(read(withoutKey, PREBUILD_LOG)).toContain(reason);
   });
 
@@ -267,51 +266,89 @@ describe('what prebuild says of the key this machine shows Gradle', () => {
   });
 });
 
-describe('the release key under the names of the first release', () => {
-  const gradleHome = mkdtempSync(join(tmpdir(), 'signing-old-names-'));
-  afterAll(() => rmSync(gradleHome, { recursive: true, force: true }));
-
-  const old = (field: keyof typeof RELEASE_KEY): string => OLD_RELEASE_KEY[field]!;
-
-  test.each<[string, Record<string, string>, string[]]>([
-    ['none', KEY, []],
-    [
-      'all four in the environment',
-      Object.fromEntries(
-        Object.entries(RELEASE_KEY).map(([field, name]) => [
-          old(field as keyof typeof RELEASE_KEY),
-          KEY[name]!,
-        ]),
-      ),
-      Object.values(OLD_RELEASE_KEY),
-    ],
-    [
-      'one, the others under the new names',
-      { ...KEY, [RELEASE_KEY.keyAlias]: '', [old('keyAlias')]: 'upload' },
-      [old('keyAlias')],
-    ],
-  ])('with %s, the key is read whole and the old names are named', (_case, env, oldNames) => {
-    const found = releaseKeyFrom({ GRADLE_USER_HOME: gradleHome, ...env });
-    expect(found.key).toEqual(KEY);
-    expect(found.oldNames).toEqual(oldNames);
-  });
-
-  test('the new name wins over the old one', () => {
-    const found = releaseKeyFrom({ GRADLE_USER_HOME: gradleHome, ...KEY, [old('keyAlias')]: 'other' });
-    expect(found.key[RELEASE_KEY.keyAlias]).toBe(KEY[RELEASE_KEY.keyAlias]);
-    expect(found.oldNames).toEqual([]);
-  });
-
-  test('from Gradle properties too, and the warning says what to rename each to', () => {
+test('the key is found where Gradle finds it: a -P variable first, then gradle.properties, then the environment', () => {
+  const gradleHome = mkdtempSync(join(tmpdir(), 'signing-find-'));
+  try {
     writeFileSync(
       join(gradleHome, 'gradle.properties'),
-      `${old('storeFile')}=${KEY[RELEASE_KEY.storeFile]}\n`,
+      `${RELEASE_KEY.keyAlias}=from-properties\n${RELEASE_KEY.storeFile} = ~/keys/upload.jks\n`,
     );
-    const found = releaseKeyFrom({ GRADLE_USER_HOME: gradleHome });
-    expect(found.key[RELEASE_KEY.storeFile]).toBe(KEY[RELEASE_KEY.storeFile]);
-    expect(oldNamesWarning(found.oldNames)).toBe(
-      `the release key is given under old names: rename ${old('storeFile')} to ${RELEASE_KEY.storeFile}; the old names will stop working`,
+    const found = releaseKeyFrom({
+      GRADLE_USER_HOME: gradleHome,
+      [`ORG_GRADLE_PROJECT_${RELEASE_KEY.keyAlias}`]: 'from-p',
+      [RELEASE_KEY.keyAlias]: 'from-environment',
+      [RELEASE_KEY.storePassword]: 'from-environment',
+    });
+    expect(found.key).toEqual({
+      [RELEASE_KEY.storeFile]: '~/keys/upload.jks',
+      [RELEASE_KEY.storePassword]: 'from-environment',
+      [RELEASE_KEY.keyAlias]: 'from-p',
+      [RELEASE_KEY.keyPassword]: undefined,
+    });
+  } finally {
+    rmSync(gradleHome, { recursive: true, force: true });
+  }
+});
+
+describe("the template's debug key given as the upload key", () => {
+  const block = (): string => {
+    const gradle = read(withoutKey, 'android/app/build.gradle');
+    return gradle.slice(gradle.indexOf(`@generated begin ${TAG}`), gradle.indexOf(`@generated end ${TAG}`));
+  };
+
+  test("is refused by its fingerprint, for the owner's key and the cloud build's alike", () => {
+    const code = block();
+    expect(code).toContain(`if (keyFingerprint(store, password, alias) == '${DEBUG_KEY_FINGERPRINT}') {`);
+    expect(code).toMatch(
+      /throw new GradleException\("The release key .* is the template's public debug key, SHA-256 FA:C6:/,
     );
-    expect(oldNamesWarning([])).toBeNull();
+    const [, whenReady] = code.split('gradle.taskGraph.whenReady');
+    expect(whenReady).toMatch(
+      /if \(cloudKey\) \{\s*refuseDebugKey\(releaseKeyFile\(cloudKey\.keystorePath\), cloudKey\.keystorePassword, cloudKey\.keyAlias\)\s*return/,
+    );
   });
+
+  test('a cloud build is one that wrote its key for Gradle, not one that sets EAS_BUILD alone', () => {
+    const code = block();
+    // What Expo's cloud build gives Gradle: credentials.json beside package.json, as its
+    // eas-build.gradle reads it (rootProject.file("../credentials.json")).
+    expect(code).toMatch(
+      /def cloudBuildKey = \{ ->\s*def credentials = new File\(rootProject\.projectDir\.parentFile, 'credentials\.json'\)\s*if \(!System\.getenv\('EAS_BUILD'\) \|\| !credentials\.isFile\(\)\) return null/,
+    );
+    expect(code).toContain('keystore?.keystorePath ? keystore : null');
+    expect(code.match(/EAS_BUILD/g)).toHaveLength(1);
+  });
+
+  // Java 11 and later run a source file as it is; Gradle needs a JDK anyway.
+  (HAS_JAVA ? test : test.skip)(
+    'the fingerprint is taken as the Gradle code takes it: the store read by the default type, SHA-256, upper case with colons (skipped without a JDK)',
+    () => {
+      // The same steps in Java, on the template's own debug key store.
+      const folder = mkdtempSync(join(tmpdir(), 'signing-fingerprint-'));
+      const source = join(folder, 'Fingerprint.java');
+      writeFileSync(
+        source,
+        `public class Fingerprint {
+  public static void main(String[] args) throws Exception {
+    java.security.KeyStore keyStore = java.security.KeyStore.getInstance(java.security.KeyStore.getDefaultType());
+    try (java.io.InputStream in = new java.io.FileInputStream(args[0])) { keyStore.load(in, args[1].toCharArray()); }
+    byte[] digest = java.security.MessageDigest.getInstance("SHA-256").digest(keyStore.getCertificate(args[2]).getEncoded());
+    StringBuilder out = new StringBuilder();
+    for (byte b : digest) out.append(out.length() == 0 ? "" : ":").append(String.format("%02X", b));
+    System.out.print(out);
+  }
+}
+`,
+      );
+      try {
+        const store = join(withoutKey.project, 'android/app/debug.keystore');
+        const printed = execFileSync('java', [source, store, 'android', 'androiddebugkey'], {
+          encoding: 'utf8',
+        });
+        expect(printed).toBe(DEBUG_KEY_FINGERPRINT);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 });

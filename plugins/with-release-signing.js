@@ -4,7 +4,8 @@
 // release stops: the debug key is the template's, the same in every app made from it, so
 // anyone could sign an update of a copy signed with it. A release APK takes it only when the
 // owner asks (DEBUG_KEY_RELEASE); an app bundle, which is only for Google Play, never. A shop
-// still on placeholder values (shop.cjs) builds no release at all.
+// still on placeholder values (shop.cjs) builds no release at all. A key that is the template's
+// debug key, given as the upload key, is refused by its certificate's fingerprint.
 const { existsSync, readFileSync } = require('node:fs');
 const { homedir } = require('node:os');
 const { isAbsolute, join, resolve } = require('node:path');
@@ -20,10 +21,12 @@ const RELEASE_KEY = {
   keyAlias: 'UPLOAD_KEY_ALIAS',
   keyPassword: 'UPLOAD_KEY_PASSWORD',
 };
-/** The names the first release of the app read, still read after the new ones, with a warning. */
-const OLD_RELEASE_KEY = Object.fromEntries(
-  Object.entries(RELEASE_KEY).map(([field, name]) => [field, `VALDORN_${name}`]),
-);
+/**
+ * The SHA-256 fingerprint of the debug key in the Android template (android/app/debug.keystore,
+ * the same in every project made from it), written as keytool and assetlinks.json write one.
+ */
+const DEBUG_KEY_FINGERPRINT =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
 const NAMES = Object.values(RELEASE_KEY);
 const TAG = 'app-release-signing';
 /** The Gradle property or environment variable that lets a release APK keep the debug key. */
@@ -43,18 +46,8 @@ def placeholderShop = ${placeholderShop ? groovyString(`shop.json: ${placeholder
 def releaseKeyNames = [${Object.entries(RELEASE_KEY)
   .map(([field, name]) => `${field}: '${name}'`)
   .join(', ')}]
-def oldReleaseKeyNames = [${Object.entries(OLD_RELEASE_KEY)
-  .map(([field, name]) => `${field}: '${name}'`)
-  .join(', ')}]
 def releaseKeyValue = { String name -> findProperty(name) ?: System.getenv(name) }
-def releaseKey = releaseKeyNames.collectEntries { field, name ->
-    def value = releaseKeyValue(name)
-    if (!value && releaseKeyValue(oldReleaseKeyNames[field])) {
-        value = releaseKeyValue(oldReleaseKeyNames[field])
-        logger.warn("\${oldReleaseKeyNames[field]} is the old name of \${name}: rename it, the old name will stop working.")
-    }
-    [(field): value]
-}
+def releaseKey = releaseKeyNames.collectEntries { field, name -> [(field): releaseKeyValue(name)] }
 def releaseKeyMissing = releaseKeyNames.findAll { field, name -> !releaseKey[field] }.values()
 // ~ is the home folder; a relative path is taken from the project's root, beside package.json.
 def releaseKeyFile = { String path ->
@@ -80,11 +73,41 @@ if (releaseKeyMissing.isEmpty()) {
     }
 }
 gradle.taskGraph.whenReady { graph ->
+    // The SHA-256 of the key's certificate, in upper case with colons, as keytool and assetlinks.json
+    // write it. The default store type (PKCS12) reads JKS stores too.
+    def keyFingerprint = { File store, String password, String alias ->
+        def keyStore = java.security.KeyStore.getInstance(java.security.KeyStore.getDefaultType())
+        store.withInputStream { keyStore.load(it, password.toCharArray()) }
+        def certificate = keyStore.getCertificate(alias)
+        if (certificate == null) throw new GradleException("The release key store \${store} holds no key named \${alias}.")
+        java.security.MessageDigest.getInstance('SHA-256').digest(certificate.encoded).collect { String.format('%02X', it) }.join(':')
+    }
+    def refuseDebugKey = { File store, String password, String alias ->
+        if (keyFingerprint(store, password, alias) == '${DEBUG_KEY_FINGERPRINT}') {
+            throw new GradleException("The release key (\${store}, \${alias}) is the template's public debug key, SHA-256 ${DEBUG_KEY_FINGERPRINT}: every app made from this template has it, so anyone could sign an update of the app. Make an upload key of your own (README: The release key).")
+        }
+    }
+    // Expo's cloud build writes the key it keeps into credentials.json beside package.json, which the
+    // eas-build.gradle it applies reads; the variable alone is not a cloud build.
+    def cloudBuildKey = { ->
+        def credentials = new File(rootProject.projectDir.parentFile, 'credentials.json')
+        if (!System.getenv('EAS_BUILD') || !credentials.isFile()) return null
+        def keystore = new groovy.json.JsonSlurper().parse(credentials)?.android?.keystore
+        keystore?.keystorePath ? keystore : null
+    }
     def signsApk = graph.hasTask("\${project.path}:packageRelease")
     def signsBundle = graph.hasTask("\${project.path}:signReleaseBundle")
-    if ((signsApk || signsBundle) && placeholderShop) throw new GradleException(placeholderShop)
-    // A cloud build signs with the key it keeps itself.
-    if (!(signsApk || signsBundle) || releaseKeyMissing.isEmpty() || System.getenv('EAS_BUILD')) return
+    if (!(signsApk || signsBundle)) return
+    if (placeholderShop) throw new GradleException(placeholderShop)
+    def cloudKey = cloudBuildKey()
+    if (cloudKey) {
+        refuseDebugKey(releaseKeyFile(cloudKey.keystorePath), cloudKey.keystorePassword, cloudKey.keyAlias)
+        return
+    }
+    if (releaseKeyMissing.isEmpty()) {
+        refuseDebugKey(releaseKeyFile(releaseKey.storeFile), releaseKey.storePassword, releaseKey.keyAlias)
+        return
+    }
     if (releaseKeyMissing.size() < releaseKeyNames.size()) {
         throw new GradleException("The release key is given in part: \${releaseKeyMissing.join(', ')} missing. Give all four, or none and -P${DEBUG_KEY_RELEASE}=true to sign a release APK with the debug key.")
     }
@@ -110,10 +133,9 @@ function gradleProperties(file) {
 }
 
 /**
- * Each part of the release key that `env` and Gradle's properties show to Gradle, by its name,
- * found under the name or else under its old name; `oldNames` lists the old names in use.
+ * Each part of the release key that `env` and Gradle's properties show to Gradle, by its name.
  * @param {Record<string, string | undefined>} env
- * @returns {{ key: Record<string, string | undefined>, oldNames: string[], gradleHome: string }}
+ * @returns {{ key: Record<string, string | undefined>, gradleHome: string }}
  */
 function releaseKeyFrom(env) {
   const gradleHome = env.GRADLE_USER_HOME ?? join(homedir(), '.gradle');
@@ -121,28 +143,13 @@ function releaseKeyFrom(env) {
   const find = (name) => env[`ORG_GRADLE_PROJECT_${name}`] || inProperties[name] || env[name] || undefined;
   /** @type {Record<string, string | undefined>} */
   const key = {};
-  /** @type {string[]} */
-  const oldNames = [];
-  for (const [field, name] of Object.entries(RELEASE_KEY)) {
-    key[name] = find(name);
-    if (!key[name] && find(OLD_RELEASE_KEY[field])) {
-      key[name] = find(OLD_RELEASE_KEY[field]);
-      oldNames.push(OLD_RELEASE_KEY[field]);
-    }
-  }
-  return { key, oldNames, gradleHome };
+  for (const name of NAMES) key[name] = find(name);
+  return { key, gradleHome };
 }
 
 /** Each part of the release key that the machine running prebuild shows to Gradle. */
 function visibleReleaseKey() {
   return releaseKeyFrom(process.env).key;
-}
-
-/** The warning for release key settings under their old names, if any. */
-function oldNamesWarning(oldNames) {
-  if (oldNames.length === 0) return null;
-  const renames = oldNames.map((old) => `${old} to ${old.replace(/^VALDORN_/, '')}`).join(', ');
-  return `the release key is given under old names: rename ${renames}; the old names will stop working`;
 }
 
 /** Where Gradle looks for the key store: as releaseKeyFile in the Gradle code above does. */
@@ -173,40 +180,34 @@ module.exports = function withReleaseSigning(config) {
     if (modConfig.modResults.language !== 'groovy') {
       throw new Error('with-release-signing: app/build.gradle is expected in Groovy');
     }
+    const root = modConfig.modRequest.projectRoot;
+    const placeholderShop = placeholder(readShop(root), root);
     modConfig.modResults.contents = CodeGenerator.mergeContents({
       src: modConfig.modResults.contents,
-      newSrc: gradleCode(placeholder(readShop(modConfig.modRequest.projectRoot))),
+      newSrc: gradleCode(placeholderShop),
       tag: TAG,
       anchor: /^dependencies \{/,
       offset: 0,
       comment: '//',
     }).contents;
-    const placeholderShop = placeholder(readShop(modConfig.modRequest.projectRoot));
     if (placeholderShop) {
       WarningAggregator.addWarningAndroid(
         'release-signing',
         `shop.json: ${placeholderShop}: a release build stops`,
       );
     }
-    if (!process.env.EAS_BUILD) {
-      const warnings = [
-        oldNamesWarning(releaseKeyFrom(process.env).oldNames),
-        releaseKeyWarning(modConfig.modRequest.projectRoot),
-      ];
-      for (const warning of warnings.filter(Boolean)) {
-        WarningAggregator.addWarningAndroid('release-signing', warning);
-      }
-    }
+    // The cloud build writes its key after prebuild, so there it would warn of none.
+    const warning = process.env.EAS_BUILD ? null : releaseKeyWarning(root);
+    if (warning) WarningAggregator.addWarningAndroid('release-signing', warning);
     return modConfig;
   });
 };
 
 module.exports.RELEASE_KEY = RELEASE_KEY;
-module.exports.OLD_RELEASE_KEY = OLD_RELEASE_KEY;
+module.exports.DEBUG_KEY_FINGERPRINT = DEBUG_KEY_FINGERPRINT;
 module.exports.TAG = TAG;
 module.exports.DEBUG_KEY_RELEASE = DEBUG_KEY_RELEASE;
 module.exports.gradleCode = gradleCode;
 module.exports.releaseKeyFrom = releaseKeyFrom;
-module.exports.oldNamesWarning = oldNamesWarning;
 module.exports.releaseKeyWarning = releaseKeyWarning;
 module.exports.keyStorePath = keyStorePath;

@@ -8,16 +8,18 @@
 //      npm run assetlinks -- --check assetlinks.json
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { guard, UsageError } from './command.mjs';
 
 const require = createRequire(import.meta.url);
 const {
+  DEBUG_KEY_FINGERPRINT,
   RELEASE_KEY,
   keyStorePath,
-  oldNamesWarning,
   releaseKeyFrom,
 } = require('../plugins/with-release-signing.js');
 const { readShop } = require('./shop.cjs');
@@ -28,12 +30,8 @@ const JSON_INDENT = 2;
 const RELATION = 'delegate_permission/common.handle_all_urls';
 // Lets the app sign in with the site's passkeys and saved passwords (Credential Manager).
 const LOGIN_RELATION = 'delegate_permission/common.get_login_creds';
-/**
- * The SHA-256 fingerprint of the debug key in the Android template (android/app/debug.keystore,
- * the same in every project made from it): whoever has the template can sign with it.
- */
-export const DEBUG_KEY_FINGERPRINT =
-  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+// Whoever has the template can sign with its debug key: the build refuses it too.
+export { DEBUG_KEY_FINGERPRINT };
 const DEBUG_KEY_PROBLEM =
   "the template's public debug key (every app made from this template has it, so anyone could " +
   'sign an app that the site then trusts): give the release key or the Google Play app signing key instead';
@@ -41,7 +39,14 @@ const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 // keytool reads the store password from this variable of its own environment, never from its arguments.
 const PASSWORD_VARIABLE = 'ASSETLINKS_STORE_PASSWORD';
 
-class UsageError extends Error {}
+const USAGE = `Usage: npm run assetlinks -- --out FILE [--upload-key] [FINGERPRINT ...]
+       npm run assetlinks -- --check FILE
+
+Writes (--out) or checks (--check) the site's /.well-known/assetlinks.json for shop.json's
+androidPackage. FINGERPRINT is a key's SHA-256 (AA:BB:..., upper case or not): Google Play's app
+signing key, say. Without one, or with --upload-key, the release key that the build signs with is
+read too (UPLOAD_STORE_FILE and the rest, with keytool). The template's debug key is refused.
+Ends with 0, or 1 with one line saying what is wrong.`;
 
 /** A fingerprint as Android writes it: 32 bytes in upper-case hex, colon-separated. */
 function normalizeFingerprint(given) {
@@ -56,9 +61,7 @@ function normalizeFingerprint(given) {
 
 /** Each part of the release key, where Gradle would find it when it builds. */
 function releaseKey(env) {
-  const { key: byName, oldNames, gradleHome } = releaseKeyFrom(env);
-  const warning = oldNamesWarning(oldNames);
-  if (warning) console.error(`assetlinks: warning: ${warning}`);
+  const { key: byName, gradleHome } = releaseKeyFrom(env);
   const key = Object.fromEntries(Object.entries(RELEASE_KEY).map(([field, name]) => [field, byName[name]]));
   const missing = ['storeFile', 'storePassword', 'keyAlias'].filter((field) => !key[field]);
   if (missing.length > 0) {
@@ -173,8 +176,9 @@ function parseArgs(args) {
       if (!file || file.startsWith('--')) throw new UsageError(`${args[i - 1]} needs a file name`);
       options[args[i - 1].slice(2)] = file;
     } else if (args[i] === '--upload-key') options.uploadKey = true;
-    else if (args[i].startsWith('--')) throw new UsageError(`unknown option ${args[i]}`);
-    else options.fingerprints.push(normalizeFingerprint(args[i]));
+    else if (args[i].startsWith('-')) {
+      throw new UsageError(`unknown option ${args[i]} (npm run assetlinks -- --help lists them)`);
+    } else options.fingerprints.push(normalizeFingerprint(args[i]));
   }
   return options;
 }
@@ -185,6 +189,8 @@ function main(args, env) {
   const packageName = readShop(root).androidPackage;
   if (options.check) {
     const file = resolve(env.INIT_CWD ?? process.cwd(), options.check);
+    if (!existsSync(file)) throw new UsageError(`--check names ${file}, which does not exist`);
+    if (!statSync(file).isFile()) throw new UsageError(`--check names ${file}, which is not a file`);
     const problem = assetLinksProblem(readFileSync(file, 'utf8'), packageName);
     if (problem) throw new UsageError(`${file}: ${problem}`);
     console.log(`${file} names ${packageName}`);
@@ -202,6 +208,9 @@ function main(args, env) {
   }
   // The file is published as it is, so what was written is read back and checked.
   const file = resolve(env.INIT_CWD ?? process.cwd(), options.out);
+  if (!existsSync(dirname(file))) {
+    throw new UsageError(`--out names ${file}, in a folder that does not exist (${dirname(file)})`);
+  }
   writeFileSync(file, text);
   const problem = assetLinksProblem(readFileSync(file, 'utf8'), packageName);
   if (problem) {
@@ -212,11 +221,6 @@ function main(args, env) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  try {
-    main(process.argv.slice(2), process.env);
-  } catch (failure) {
-    if (!(failure instanceof UsageError)) throw failure;
-    console.error(`assetlinks: ${failure.message}`);
-    process.exit(1);
-  }
+  // Its own parser reads the options and fingerprints; the guard prints failures in one line.
+  main(guard({ name: 'assetlinks', usage: USAGE, takes: () => true }), process.env);
 }

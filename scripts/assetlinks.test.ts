@@ -4,12 +4,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { OLD_RELEASE_KEY, RELEASE_KEY } from '../plugins/with-release-signing';
+import { RELEASE_KEY } from '../plugins/with-release-signing';
 import { readShop, withoutShopWarnings } from './shop.cjs';
 
 const SCRIPT = join(__dirname, 'assetlinks.mjs');
 const PACKAGE = readShop(join(__dirname, '..')).androidPackage;
-const NAMES = [...Object.values(RELEASE_KEY), ...Object.values(OLD_RELEASE_KEY)];
+const NAMES = Object.values(RELEASE_KEY);
 const PLAY_SIGNING = /only the upload key.*App signing key certificate/;
 const HAS_KEYTOOL = !spawnSync('keytool', ['-help']).error;
 
@@ -297,18 +297,6 @@ describe('without a fingerprint', () => {
     expect(err).toBe('');
     expect(status).toBe(0);
     expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual(statement([PLAY_KEY, fingerprint]));
-  });
-
-  test('reads the key under the names of the first release, with a warning to rename them', () => {
-    const { file, fingerprint } = makeKeyStore();
-    const { status, out, err } = assetlinks([], {
-      [OLD_RELEASE_KEY.storeFile!]: file,
-      [OLD_RELEASE_KEY.storePassword!]: PASSWORD,
-      [OLD_RELEASE_KEY.keyAlias!]: ALIAS,
-    });
-    expect(status).toBe(0);
-    expect(err).toContain(`rename ${OLD_RELEASE_KEY.storeFile} to ${RELEASE_KEY.storeFile}`);
-    expect(JSON.parse(out)).toEqual(statement([fingerprint]));
   });
 
   test('a wrong store password fails with keytool’s reason, and never shows the password', () => {

@@ -67,7 +67,31 @@ const SHOPS = [
     logo: { width: 600, height: 600 },
     opaqueLogo: true,
   },
+  {
+    // A long name in letters with macrons, a www. start address, a short name for the launcher.
+    shop: {
+      name: 'Ngā Rorohiko o Whanganui',
+      shortName: 'Rorohiko',
+      startAddress: 'https://www.rorohiko-whanganui.example',
+      androidPackage: 'nz.co.rorohiko.app',
+      version: '1.2.0',
+      versionCode: 12,
+      primaryColor: '#0D47A1',
+      badgeColor: '#B71C1C',
+      iconBackgroundColor: '#FFFFFF',
+      font: { family: 'Rorohiko Sans', file: 'assets/fonts/Rorohiko.ttf' },
+      pictures: { photo: 'assets/photo.jpg', logo: 'assets/logo.png' },
+    },
+    photo: ['#212121', '#424242'],
+  },
 ];
+
+/** A shop whose badge colour leaves its white text unreadable: refused before any test runs. */
+const REFUSED = {
+  change: { badgeColor: '#F9A825' },
+  message:
+    /^shop\.json: "badgeColor" \(#F9A825\) gives the badge's white text a contrast of [\d.]+:1, below the 3:1/,
+};
 
 function photograph([top, bottom]) {
   const { width, height } = PORTRAIT;
@@ -246,8 +270,32 @@ async function run(index) {
   }
 }
 
+/** The shop check on the first shop made yellow-badged: one line, exit 1, nothing run after it. */
+export async function refusedShop() {
+  const project = await makeCopy(0);
+  try {
+    const file = join(project, 'shop.json');
+    writeFileSync(file, JSON.stringify({ ...JSON.parse(readFileSync(file, 'utf8')), ...REFUSED.change }));
+    console.log(`\n[changed shop] a shop of ${JSON.stringify(REFUSED.change)}: refused by the shop check`);
+    const { status, stdout, stderr } = spawnSync(process.execPath, ['scripts/check-shop.cjs'], {
+      cwd: project,
+      encoding: 'utf8',
+    });
+    const lines = shopConfig.withoutShopWarnings(stderr).trim().split('\n');
+    if (status !== 1 || stdout !== '' || lines.length !== 1 || !REFUSED.message.test(lines[0])) {
+      throw new Error(
+        `[changed shop] the yellow badge was not refused in one line (exit ${status}):\n${stderr}`,
+      );
+    }
+    console.log(lines[0]);
+  } finally {
+    rmSync(project, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const only = process.argv[2];
+  if (only === undefined) await refusedShop();
   for (const index of only === undefined ? SHOPS.keys() : [Number(only)]) await run(index);
 }
 

@@ -5,6 +5,7 @@
 // Run: npm run check-site [-- [FINGERPRINT ...] [--timeout SECONDS] [--ca FILE]
 //                              [--connect [NAME=]HOST:PORT] [--connect-http [NAME=]HOST:PORT]]
 import { Buffer } from 'node:buffer';
+import { X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -22,6 +23,7 @@ import {
 } from './assetlinks.mjs';
 
 const require = createRequire(import.meta.url);
+const { TRUST_ANCHORS } = require('../plugins/with-trust-anchors.js');
 const { placeholder, readShop, shopHosts, ShopError } = require('./shop.cjs');
 
 const root = join(import.meta.dirname, '..');
@@ -51,6 +53,74 @@ const LEVELS = { ok: 'ok  ', warn: 'note', fix: 'FIX ' };
 
 class UsageError extends Error {}
 
+/** The oldest Android the app runs on (React Native's minSdk). */
+export const MIN_ANDROID_API = 24;
+/** The releases whose system roots come with the release and change only with a new one. */
+const FIXED_ROOT_STORES = [
+  { api: 24, version: '7.0', released: '2016-08-22' },
+  { api: 25, version: '7.1', released: '2016-10-04' },
+  { api: 26, version: '8.0', released: '2017-08-21' },
+  { api: 27, version: '8.1', released: '2017-12-05' },
+  { api: 28, version: '9', released: '2018-08-06' },
+  { api: 29, version: '10', released: '2019-09-03' },
+  { api: 30, version: '11', released: '2020-09-08' },
+  { api: 31, version: '12', released: '2021-10-04' },
+  { api: 32, version: '12L', released: '2022-03-07' },
+  { api: 33, version: '13', released: '2022-08-15' },
+];
+const DATE_LENGTH = 'YYYY-MM-DD'.length;
+
+const HELP = `Usage: npm run check-site -- [FINGERPRINT ...] [options]
+
+Looks at the shop's live site (shop.json's startAddress) as the app meets it, one line per point:
+ok, note (works; see what to change) or FIX (change it before a release).
+
+  FINGERPRINT               a SHA-256 key fingerprint that must be in assetlinks.json
+                            (AA:BB:...: Google Play's app signing key at least)
+  --timeout SECONDS         give up each request after this long (default ${DEFAULT_TIMEOUT_SECONDS})
+  --ca FILE                 also trust this certificate authority (PEM certificates only)
+  --connect [NAME=]HOST:PORT       send the https requests (for NAME only) to another server
+  --connect-http [NAME=]HOST:PORT  the same for the http request
+  --help                    print this
+
+Ends with 0 when every point is ok or a note, 1 on a FIX, 2 when the site cannot be checked
+(no network, a wrong option or file, a placeholder startAddress).`;
+const MAX_PORT = 65535;
+const PEM_BLOCK = /-----BEGIN ([A-Z0-9 ]+)-----[\s\S]*?-----END \1-----/g;
+
+/**
+ * The certificates of a PEM file, refused in one line when it holds anything else (a private
+ * key, above all, which must never be handed around) or none.
+ */
+function certificateAuthorities(file) {
+  let text;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new UsageError(`--ca names ${file}, which cannot be read (${error.code ?? error.message})`);
+  }
+  const blocks = [...text.matchAll(PEM_BLOCK)];
+  const other = blocks.find(([, label]) => label !== 'CERTIFICATE');
+  if (other) {
+    const what = other[1].includes('PRIVATE KEY') ? 'a private key' : `a ${other[1].toLowerCase()}`;
+    throw new UsageError(
+      `--ca names ${file}, which holds ${what}: give the authority's certificate alone (-----BEGIN CERTIFICATE-----)`,
+    );
+  }
+  if (blocks.length === 0) {
+    throw new UsageError(
+      `--ca names ${file}, which holds no certificate in PEM form (-----BEGIN CERTIFICATE-----)`,
+    );
+  }
+  return blocks.map(([pem]) => {
+    try {
+      return new X509Certificate(pem).toString();
+    } catch (error) {
+      throw new UsageError(`--ca names ${file}, whose certificate cannot be read (${error.message})`);
+    }
+  });
+}
+
 /** What the run was asked to do. */
 function parseArgs(args) {
   const options = {
@@ -67,6 +137,7 @@ function parseArgs(args) {
   };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
+    if (arg === '--help' || arg === '-h') return { help: true };
     if (arg === '--timeout') {
       options.timeout = Number(value(i++));
       if (!(options.timeout > 0)) throw new UsageError('--timeout needs a number of seconds');
@@ -76,8 +147,12 @@ function parseArgs(args) {
       const match = /^(?:([^=:]+)=)?([^=]+):(\d+)$/.exec(address);
       if (!match) throw new UsageError(`${arg} needs [NAME=]HOST:PORT (it is ${address})`);
       const route = { name: match[1] ?? null, host: match[2], port: Number(match[3]) };
+      if (route.port < 1 || route.port > MAX_PORT) {
+        throw new UsageError(`${arg} needs a port from 1 to ${MAX_PORT} (it is ${match[3]})`);
+      }
       options[arg === '--connect' ? 'connect' : 'connectHttp'].push(route);
-    } else if (arg.startsWith('--')) throw new UsageError(`unknown option ${arg}`);
+    } else if (arg.startsWith('-'))
+      throw new UsageError(`unknown option ${arg} (npm run check-site -- --help lists them)`);
     else {
       const hex = arg.replace(/:/g, '').toUpperCase();
       const fingerprint = hex.match(/../g)?.join(':') ?? '';
@@ -129,6 +204,7 @@ function fetchOnce(address, options) {
         agent: false,
       },
       (response) => {
+        const root = secure ? chainRoot(response.socket.getPeerCertificate(true)) : null;
         const chunks = [];
         let bytes = 0;
         response.on('data', (chunk) => {
@@ -141,6 +217,7 @@ function fetchOnce(address, options) {
             status: response.statusCode,
             headers: response.headers,
             body: Buffer.concat(chunks).toString('utf8'),
+            root,
           });
         response.on('end', finish);
         response.on('close', finish);
@@ -178,6 +255,49 @@ export function describeError(error) {
 
 const mediaType = (headers) => (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 
+/** The last certificate of the chain the connection was verified by, its root. */
+function chainRoot(certificate) {
+  if (!certificate?.fingerprint256) return null;
+  let last = certificate;
+  // Node links a self-signed root to itself.
+  while (last.issuerCertificate && last.issuerCertificate.fingerprint256 !== last.fingerprint256) {
+    last = last.issuerCertificate;
+  }
+  return {
+    name: last.subject?.CN ?? last.subject?.O ?? 'an unnamed root',
+    fingerprint: last.fingerprint256,
+    made: new Date(last.valid_from),
+  };
+}
+
+/**
+ * The Android versions the app supports whose system roots cannot hold `root`: each release's
+ * store is fixed from Android 7.0 to 13, so a root made after the release is not in it. The
+ * roots the app brings itself are trusted on every version.
+ */
+export function androidVersionsLacking(root) {
+  if (Object.values(TRUST_ANCHORS).includes(root.fingerprint)) return [];
+  return FIXED_ROOT_STORES.filter(
+    ({ api, released }) => api >= MIN_ANDROID_API && new Date(released) < root.made,
+  );
+}
+
+/** "Android 7.0 to 13", or one version alone. */
+function versionRange(releases) {
+  const [first, last] = [releases[0], releases.at(-1)];
+  return first === last ? `Android ${first.version}` : `Android ${first.version} to ${last.version}`;
+}
+
+/** Where a redirect sends, or null when its Location is no address at all. */
+function locationOf(answer, base) {
+  const { location } = answer.headers;
+  return location !== undefined && URL.canParse(location, base) ? new URL(location, base) : null;
+}
+
+/** The Location header as sent, for a line that says it is malformed. */
+const malformed = (answer) =>
+  `a malformed address (Location: ${JSON.stringify(answer.headers.location ?? '')})`;
+
 /** Follows the start address's redirects to its page: each answer on the way, in order. */
 async function follow(address, options) {
   const hops = [];
@@ -186,7 +306,12 @@ async function follow(address, options) {
     const answer = await fetchOnce(next, options);
     hops.push({ address: next, ...answer });
     if (answer.error || !REDIRECTS.has(answer.status) || !answer.headers.location) return hops;
-    next = new URL(answer.headers.location, next).href;
+    const location = locationOf(answer, next);
+    if (location === null) {
+      hops.push({ address: next, malformed: malformed(answer) });
+      return hops;
+    }
+    next = location.href;
     if (!next.startsWith('https:')) {
       hops.push({ address: next, insecure: true });
       return hops;
@@ -209,6 +334,13 @@ function startPoint(start, twin, hops, inAppHosts) {
   const host = new URL(start).hostname;
   const last = hops.at(-1);
   const name = 'start address';
+  if (last.malformed) {
+    return point(
+      'fix',
+      name,
+      `${last.address} redirects to ${last.malformed}: the app shows its error page; send a whole https address`,
+    );
+  }
   if (last.insecure) {
     return point(
       'fix',
@@ -234,6 +366,20 @@ function startPoint(start, twin, hops, inAppHosts) {
   const type = mediaType(last.headers);
   if (!PAGE_TYPES.includes(type)) {
     return point('fix', name, `${last.address} answers with ${type || 'no Content-Type'}, not a web page`);
+  }
+  const lacking = last.root ? androidVersionsLacking(last.root) : [];
+  if (lacking.length > 0) {
+    const made = last.root.made.toISOString().slice(0, DATE_LENGTH);
+    const later =
+      lacking.at(-1).api === FIXED_ROOT_STORES.at(-1).api
+        ? '; later versions have it only once their roots are updated'
+        : '';
+    return point(
+      'fix',
+      name,
+      `${last.address}: its certificate chains to the root "${last.root.name}" (made ${made}), which ${versionRange(lacking)} ` +
+        `lack${later}: the app shows its certificate error page on those phones; use a certificate that chains to a root they have (Let's Encrypt's ISRG roots, which the app brings, among them)`,
+    );
   }
   const landed = new URL(last.address);
   const via =
@@ -283,7 +429,7 @@ function assetLinksVerdict(host, address, answer, packageName, options) {
   const make = 'npm run assetlinks -- --out assetlinks.json FINGERPRINT';
   if (answer.error) return point('fix', name, `${address}: ${answer.error}`);
   if (REDIRECTS.has(answer.status)) {
-    const to = new URL(answer.headers.location ?? '', address).href;
+    const to = locationOf(answer, address)?.href ?? malformed(answer);
     return point(
       'fix',
       name,
@@ -411,7 +557,10 @@ async function httpPoint(host, options) {
       `${address}: ${answer.error}: an http link or a typed address fails in a browser; ${redirect}`,
     );
   }
-  const location = answer.headers.location ? new URL(answer.headers.location, address) : null;
+  const location = answer.headers.location ? locationOf(answer, address) : null;
+  if (REDIRECTS.has(answer.status) && answer.headers.location && location === null) {
+    return point('fix', name, `${address} redirects to ${malformed(answer)}: ${redirect}`);
+  }
   if (REDIRECTS.has(answer.status) && location?.protocol === 'https:') {
     return point('ok', name, `${address} sends to ${location.href} (${answer.status})`);
   }
@@ -451,14 +600,18 @@ export async function checkSite(shop, options) {
 
 async function main(args, env) {
   const options = parseArgs(args);
+  if (options.help) {
+    console.log(HELP);
+    return 0;
+  }
+  options.authorities = options.ca
+    ? [...rootCertificates, ...certificateAuthorities(resolve(env.INIT_CWD ?? process.cwd(), options.ca))]
+    : undefined;
   const shop = readShop(root);
   const reason = placeholder(shop);
   // A staging server or a test's may answer for a placeholder name; the live site cannot.
   if (reason && options.connect.length === 0)
     throw new UsageError(`shop.json: ${reason}; then check the site`);
-  options.authorities = options.ca
-    ? [...rootCertificates, readFileSync(resolve(env.INIT_CWD ?? process.cwd(), options.ca), 'utf8')]
-    : undefined;
   if (options.fingerprints.includes(DEBUG_KEY_FINGERPRINT)) {
     throw new UsageError(`${DEBUG_KEY_FINGERPRINT} is the template's public debug key, not one to publish`);
   }

@@ -1,7 +1,7 @@
 /// <reference types="node" />
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import forge from 'node-forge';
 
+import { TRUST_ANCHORS } from '../plugins/with-trust-anchors';
 import { placeholder, readShop, shopHosts, withoutShopWarnings } from './shop.cjs';
 
 const SCRIPT = join(__dirname, 'check-site.mjs');
@@ -35,6 +36,7 @@ const MS_PER_DAY = 86_400_000;
 // A slow site is cut off after this; the run stays within Jest's time for the test.
 const TIMEOUT_SECONDS = 1;
 const TEST_TIMEOUT_MS = 30_000;
+const OLD_ROOT_MADE = new Date('2015-01-01T00:00:00Z');
 jest.setTimeout(TEST_TIMEOUT_MS);
 
 type Answer = { status: number; headers?: Record<string, string>; body?: string };
@@ -78,8 +80,11 @@ const GOOD: Site = {
 /** A regular expression that matches `text` as it stands. */
 const literally = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** A certificate authority of the test's own, and a certificate it signs for the site's hosts. */
-function certificates(): { ca: string; key: string; cert: string } {
+/**
+ * A certificate authority of the test's own, and a certificate it signs for the site's hosts.
+ * The authority is made at `caMade`: by default before Android 7.0, whose roots then could hold it.
+ */
+function certificates(caMade = OLD_ROOT_MADE): { ca: string; key: string; cert: string } {
   const pair = () => {
     const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: RSA_BITS });
     return {
@@ -94,11 +99,12 @@ function certificates(): { ca: string; key: string; cert: string } {
     signer: forge.pki.rsa.PrivateKey,
     extensions: object[],
     serial: string,
+    made = new Date(Date.now() - MS_PER_DAY),
   ): forge.pki.Certificate => {
     const cert = forge.pki.createCertificate();
     cert.publicKey = keys.publicKey;
     cert.serialNumber = serial;
-    cert.validity.notBefore = new Date(Date.now() - MS_PER_DAY);
+    cert.validity.notBefore = made;
     cert.validity.notAfter = new Date(Date.now() + CERT_DAYS * MS_PER_DAY);
     cert.setSubject([{ name: 'commonName', value: subject }]);
     cert.setIssuer((issuer ?? cert).subject.attributes);
@@ -117,6 +123,7 @@ function certificates(): { ca: string; key: string; cert: string } {
       { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
     ],
     '01',
+    caMade,
   );
   const siteKeys = pair();
   const site = make(
@@ -402,6 +409,21 @@ describe('each fault: its point says what to change, and the run fails on a fix'
       /^FIX .*not to https/,
       1,
     ],
+    ...(['start address', 'app links', 'http'] as const).map(
+      (point): [string, Site, string, RegExp, number] => [
+        `a malformed redirect on the ${point} point`,
+        {
+          [point === 'start address'
+            ? `https://${HOST}/`
+            : point === 'app links'
+              ? `https://${HOST}${ASSET_LINKS}`
+              : `http://${HOST}/`]: redirect('https://['),
+        },
+        point === 'app links' ? `app links on ${HOST}` : point,
+        /^FIX .*redirects to a malformed address \(Location: "https:\/\/\["\)/,
+        1,
+      ],
+    ),
   ])('%s', async (_case, change, name, expected, status) => {
     site = { ...GOOD, ...change };
     const run = await checkSite();
@@ -424,6 +446,32 @@ describe('each fault: its point says what to change, and the run fails on a fix'
     expect(line(run, `app links on ${HOST}`)).toMatch(/^FIX .*certificate/);
     if (TWIN) expect(line(run, `app links on ${TWIN}`)).toMatch(/^FIX .*certificate/);
     expect(run.status).toBe(1);
+  });
+
+  test.each<[string, string, RegExp]>([
+    [
+      'after Android 13',
+      '2024-05-01T00:00:00Z',
+      /^FIX +start address: https:\/\/.*: its certificate chains to the root "check-site test authority" \(made 2024-05-01\), which Android 7\.0 to 13 lack; later versions have it only once their roots are updated: the app shows its certificate error page on those phones/,
+    ],
+    ['between Android 8.1 and 9', '2018-01-10T00:00:00Z', /which Android 7\.0 to 8\.1 lack: the app shows/],
+  ])('a site whose root was made %s: the Android versions that lack it', async (_case, made, expected) => {
+    const newer = certificates(new Date(made));
+    const caFile2 = join(folder, `authority-${made.slice(0, 10)}.pem`);
+    writeFileSync(caFile2, newer.ca);
+    const server = https.createServer({ key: newer.key, cert: newer.cert }, (request, response) =>
+      answer('https', request, response),
+    );
+    const port = await listen(server);
+    try {
+      site = GOOD;
+      const run = await checkSite([PLAY_KEY, '--ca', caFile2, '--connect', `127.0.0.1:${port}`]);
+      expect(line(run, 'start address')).toMatch(expected);
+      expect(run.status).toBe(1);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    }
   });
 
   test('a slow site is given up on after the time allowed, point by point', async () => {
@@ -547,6 +595,52 @@ describe('each fault: its point says what to change, and the run fails on a fix'
   });
 });
 
+describe('the roots each Android has', () => {
+  /** androidVersionsLacking for a root, as the script computes it. */
+  function lacking(root: { fingerprint: string; made: string }): string[] {
+    const code = `import { androidVersionsLacking } from ${JSON.stringify(SCRIPT)};
+const found = androidVersionsLacking({ name: 'r', fingerprint: ${JSON.stringify(root.fingerprint)}, made: new Date(${JSON.stringify(root.made)}) });
+console.log(JSON.stringify(found.map(({ version }) => version)));`;
+    const { status, stdout, stderr } = spawnSync(process.execPath, ['--input-type=module', '-e', code], {
+      encoding: 'utf8',
+    });
+    expect(withoutShopWarnings(stderr)).toBe('');
+    expect(status).toBe(0);
+    return JSON.parse(stdout) as string[];
+  }
+
+  test.each<[string, { fingerprint: string; made: string }, string[]]>([
+    ['a root older than Android 7.0', { fingerprint: UPLOAD_KEY, made: '2010-01-01' }, []],
+    [
+      'ISRG Root X1 (made 2015, in Android 7.1.1 and later), which the app brings',
+      { fingerprint: TRUST_ANCHORS.isrg_root_x1, made: '2015-06-04' },
+      [],
+    ],
+    [
+      'ISRG Root X2 (made 2020), which the app brings',
+      { fingerprint: TRUST_ANCHORS.isrg_root_x2, made: '2020-09-04' },
+      [],
+    ],
+    [
+      'a root made in 2020',
+      { fingerprint: UPLOAD_KEY, made: '2020-01-01' },
+      ['7.0', '7.1', '8.0', '8.1', '9', '10'],
+    ],
+  ])('%s', (_case, root, versions) => {
+    expect(lacking(root)).toEqual(versions);
+  });
+
+  test("the oldest Android it counts is the app's own minSdk", () => {
+    const toml = readFileSync(
+      join(__dirname, '..', 'node_modules/react-native/gradle/libs.versions.toml'),
+      'utf8',
+    );
+    const code = `import { MIN_ANDROID_API } from ${JSON.stringify(SCRIPT)}; console.log(MIN_ANDROID_API);`;
+    const { stdout } = spawnSync(process.execPath, ['--input-type=module', '-e', code], { encoding: 'utf8' });
+    expect(Number(stdout)).toBe(Number(/^minSdk = "(\d+)"$/m.exec(toml)?.[1]));
+  });
+});
+
 describe('what it cannot check', () => {
   test('without a network: one line, and no point', async () => {
     // Sent to a name, which is looked up (an IP start address would not be), and fails.
@@ -562,18 +656,54 @@ describe('what it cannot check', () => {
     expect(run.err).toMatch(/^check-site: cannot reach the site, .*\(EAI_AGAIN\): no network here/);
   });
 
-  test.each([
-    [['--timeout', '0']],
-    [['--connect', 'nowhere']],
-    [['--connect', `${HOST}=:443`]],
-    [['not-a-key']],
-    [[DEBUG_KEY]],
-    [['--bogus']],
-  ])('refuses %p with one line', async (args) => {
-    const run = await checkSite(args);
+  test.each<[string[], RegExp]>([
+    [['--timeout', '0'], /--timeout needs a number of seconds/],
+    [['--timeout'], /--timeout needs a value/],
+    [['--connect', 'nowhere'], /--connect needs \[NAME=\]HOST:PORT \(it is nowhere\)/],
+    [['--connect', `${HOST}=:443`], /--connect needs/],
+    [['--connect', '127.0.0.1:70000'], /--connect needs a port from 1 to 65535 \(it is 70000\)/],
+    [['--connect-http', '127.0.0.1:0'], /--connect-http needs a port from 1 to 65535 \(it is 0\)/],
+    [['not-a-key'], /not a SHA-256 fingerprint: not-a-key/],
+    [[DEBUG_KEY], /the template's public debug key/],
+    [['--bogus'], /unknown option --bogus \(npm run check-site -- --help lists them\)/],
+    [
+      ['--ca', 'no-such-authority.pem'],
+      /--ca names .*no-such-authority\.pem, which cannot be read \(ENOENT\)/,
+    ],
+    [['--ca', 'KEY'], /--ca names .*, which holds a private key: give the authority's certificate alone/],
+    [['--ca', 'EMPTY'], /--ca names .*, which holds no certificate in PEM form/],
+    [['--ca', 'BROKEN'], /--ca names .*, whose certificate cannot be read/],
+  ])('refuses %p with one line, without a stack trace, ending with 2', async (args, message) => {
+    const files: Record<string, [string, string]> = {
+      KEY: [
+        'key.pem',
+        `${readFileSync(caFile, 'utf8')}${generateKeyPairSync('rsa', { modulusLength: RSA_BITS }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()}`,
+      ],
+      EMPTY: ['empty.pem', ''],
+      BROKEN: [
+        'broken.pem',
+        '-----BEGIN CERTIFICATE-----\nbm90IGEgY2VydGlmaWNhdGU=\n-----END CERTIFICATE-----\n',
+      ],
+    };
+    const given = args.map((arg) => {
+      const file = files[arg];
+      if (!file) return arg;
+      writeFileSync(join(folder, file[0]), file[1]);
+      return join(folder, file[0]);
+    });
+    const run = await checkSite(given);
     expect(run.status).toBe(2);
     expect(run.out).toBe('');
     expect(run.err.split('\n')).toHaveLength(1);
+    expect(run.err).toMatch(new RegExp(`^check-site: .*${message.source}`));
+  });
+
+  test('--help prints the usage and the exit codes, and ends with 0', async () => {
+    const run = await checkSite(['--help'], { connect: false, trusted: false });
+    expect(run.status).toBe(0);
+    expect(run.err).toBe('');
+    expect(run.out).toMatch(/^Usage: npm run check-site -- \[FINGERPRINT \.\.\.\] \[options\]/);
+    expect(run.out).toMatch(/Ends with 0 .* 1 on a FIX, 2 when the site cannot be checked/s);
   });
 
   (placeholder(shop) ? test : test.skip)(

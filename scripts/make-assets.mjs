@@ -9,10 +9,18 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
+import { guard } from './command.mjs';
 import { report } from './report.mjs';
 
 const assets = fileURLToPath(new URL('../assets/', import.meta.url));
-const force = process.argv.includes('--force');
+const force = guard({
+  name: 'make-assets',
+  usage: `Usage: npm run make-assets [-- --force]
+
+Draws the sample shop's two pictures into assets/, for this repository only. A picture that is
+not the sample's is kept unless --force is given. Ends with 0, or 1 with one line.`,
+  options: ['--force'],
+}).includes('--force');
 
 // The sample's colours, as drawn into its pictures.
 const BLUE = '#2196F3';

@@ -9,9 +9,18 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
+import { guard } from './command.mjs';
 import { report } from './report.mjs';
 import shopIcons from './shop-icons.cjs';
 import shopConfig from './shop.cjs';
+
+guard({
+  name: 'make-icons',
+  usage: `Usage: npm run make-icons
+
+Draws the launcher icons, the start-up logo and the favicon from shop.json's logo and icon colour.
+Ends with 0, or 1 with one line saying what is wrong.`,
+});
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const shop = shopConfig.readShopOrExit(root);

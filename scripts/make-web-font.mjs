@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import subsetFont from 'subset-font';
 
+import { guard } from './command.mjs';
 import { report } from './report.mjs';
 import shopConfig from './shop.cjs';
 
@@ -15,6 +16,14 @@ const LATIN1 = [
   [0xa0, 0xff],
 ];
 const CUT = /-latin1\.woff2$/;
+
+guard({
+  name: 'make-web-font',
+  usage: `Usage: npm run make-web-font
+
+Cuts shop.json's font to the characters of Western European languages and of the name, as WOFF2,
+for the browser. Ends with 0, or 1 with one line saying what is wrong.`,
+});
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const shop = shopConfig.readShopOrExit(root);

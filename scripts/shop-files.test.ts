@@ -9,7 +9,17 @@ import sharp from 'sharp';
 import { getConfig } from 'expo/config';
 
 import { iconsAreCurrent, makeIcons } from './shop-icons.cjs';
-import { placeholder, readShop, shopHosts, webFontFile, withoutShopWarnings } from './shop.cjs';
+import { createHash } from 'node:crypto';
+
+import {
+  LAUNCHER_LABEL_LENGTH,
+  placeholder,
+  readShop,
+  SAMPLE_PICTURES,
+  shopHosts,
+  webFontFile,
+  withoutShopWarnings,
+} from './shop.cjs';
 
 const root = join(__dirname, '..');
 const shop = readShop(root);
@@ -19,11 +29,13 @@ const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as {
 const { adaptiveIcon } = app.expo.android;
 const SCRIPTS = [
   'shop.cjs',
+  'contrast.cjs',
   'shop-pictures.cjs',
   'shop-icons.cjs',
   'report.mjs',
   'make-icons.mjs',
   'make-assets.mjs',
+  'command.mjs',
 ];
 const OWN_LOGO = 'brand/own-logo.png';
 const OWN_LOGO_SIZE = { width: 600, height: 200 } as const;
@@ -260,7 +272,7 @@ describe('shop.json', () => {
         json.primaryColour = json.primaryColor;
         delete json.primaryColor;
       },
-      /^shop\.json: "primaryColour" is not a key of shop\.json; the keys are name, startAddress, .*primaryColor, badgeColor/,
+      /^shop\.json: "primaryColour" is not a key of shop\.json; the keys are name, .*startAddress, .*primaryColor, badgeColor/,
     ],
     [
       'an unknown key inside the font',
@@ -278,9 +290,20 @@ describe('shop.json', () => {
     ['a package name of one part', (json) => (json.androidPackage = 'shop'), /"androidPackage"/],
     [
       'a package part starting with a digit',
-      (json) => (json.androidPackage = 'com.1shop'),
-      /"androidPackage"/,
+      (json) => (json.androidPackage = 'nz.co.123'),
+      /"androidPackage" must be like com\.yourshop\.app \(it is "nz\.co\.123"\): the part "123" starts with a digit/,
     ],
+    [
+      'a package with an empty part',
+      (json) => (json.androidPackage = 'nz..shop'),
+      /"androidPackage" .*: a part is empty/,
+    ],
+    [
+      'a package with a hyphen',
+      (json) => (json.androidPackage = 'nz.my-shop.app'),
+      /"androidPackage" .*: the part "my-shop" holds a character other than/,
+    ],
+    ['an empty short name', (json) => (json.shortName = ' '), /"shortName" is empty/],
     ['a version code of 0', (json) => (json.versionCode = 0), /"versionCode"/],
     [
       'a version code in quotes',
@@ -438,6 +461,132 @@ describe('shop.json', () => {
   );
 });
 
+/** What a command prints on stderr when it reads the project's shop.json. */
+function shopWarnings(folder: string): string {
+  const read = `require(${JSON.stringify(join(folder, 'scripts', 'shop.cjs'))}).readShopOrExit(${JSON.stringify(folder)})`;
+  const { status, stderr } = spawnSync(process.execPath, ['-e', read], { encoding: 'utf8' });
+  expect(status).toBe(0);
+  return stderr;
+}
+
+describe("the owner's colours, against what they carry", () => {
+  // #949494 is 3.03:1 against white, #959595 2.99:1.
+  test.each<[string, Record<string, string>, RegExp | null]>([
+    [
+      'a yellow badge',
+      { badgeColor: '#F9A825' },
+      /^shop\.json: "badgeColor" \(#F9A825\) gives the badge's white text a contrast of 1\.97:1, below the 3:1 that large text needs: choose a darker colour$/,
+    ],
+    ['a dark green badge', { badgeColor: '#1B5E20' }, null],
+    ['a badge just at the limit', { badgeColor: '#949494' }, null],
+    [
+      'a badge just below it',
+      { badgeColor: '#959595' },
+      /"badgeColor" \(#959595\) .* 2\.99:1, below the 3:1/,
+    ],
+    [
+      'a yellow primary colour',
+      { primaryColor: '#FFEB3B' },
+      /^shop\.json: "primaryColor" \(#FFEB3B\) gives the status bar's white icons on the start-up splash a contrast of 1\.22:1, below the 3:1 that icons need/,
+    ],
+    ['a mid-blue primary colour', { primaryColor: '#2196F3' }, null],
+    ['a primary colour just below the limit', { primaryColor: '#959595' }, /"primaryColor" .* 2\.99:1/],
+  ])('%s', (_case, colours, refusal) => {
+    project = makeProject((json) => Object.assign(json, colours));
+    if (refusal) expect(() => readShop(project)).toThrow(refusal);
+    else expect(() => readShop(project)).not.toThrow();
+  });
+});
+
+describe("the launcher's label", () => {
+  const long = 'Ngā Rorohiko o Whanganui';
+  test.each<[string, Record<string, string | undefined>, RegExp | null]>([
+    [
+      'a long name, no short name',
+      { name: long, shortName: undefined },
+      /"name" \("Ngā Rorohiko o Whanganui"\) is 24 characters long.*give a "shortName"/,
+    ],
+    ['a long name, a short name', { name: long, shortName: 'Rorohiko' }, null],
+    [
+      'a long short name',
+      { name: long, shortName: 'Ngā Rorohiko o' },
+      /"shortName" \("Ngā Rorohiko o"\) is 14 characters long/,
+    ],
+    // A letter and its accent, written as two code points, count as one.
+    ['a short name of 12 letters, accents apart', { shortName: 'Nga\u0304 Rorohiko' }, null],
+    ['a name of 12 letters', { name: 'Ngā Rorohiko', shortName: undefined }, null],
+  ])('%s', (_case, names, warning) => {
+    project = makeProject((json) => {
+      for (const [key, value] of Object.entries(names)) {
+        if (value === undefined) delete json[key];
+        else json[key] = value;
+      }
+    });
+    const said = shopWarnings(project);
+    if (warning) expect(said).toMatch(warning);
+    else expect(said).not.toMatch(/characters long/);
+    if (warning) expect(said).toContain(`launchers cut a label over ${LAUNCHER_LABEL_LENGTH} under the icon`);
+  });
+});
+
+test("the browser's app config is named after the shop: its short name is the launcher's label", () => {
+  const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+  expect(exp.name).toBe(shop.name);
+  expect(exp.web?.name).toBe(shop.name);
+  expect(exp.web?.shortName).toBe(shop.shortName ?? shop.name);
+});
+
+describe("the sample's pictures", () => {
+  const sha256 = (file: string): string => createHash('sha256').update(readFileSync(file)).digest('hex');
+
+  /** A project whose pictures are the sample's, drawn afresh, at `address` and `androidPackage`. */
+  function withSamplePictures(change: Record<string, string>): string {
+    const folder = makeProject((json) => {
+      json.pictures = { photo: 'assets/shop.jpg', logo: 'assets/a_.png' };
+      Object.assign(json, change);
+    });
+    runScript(folder, 'make-assets.mjs', '--force');
+    return folder;
+  }
+
+  test('are known by their contents, as make-assets draws them', () => {
+    project = withSamplePictures({});
+    expect({
+      photo: sha256(join(project, 'assets/shop.jpg')),
+      logo: sha256(join(project, 'assets/a_.png')),
+    }).toEqual(SAMPLE_PICTURES);
+  });
+
+  test.each<[string, Record<string, string>, boolean]>([
+    [
+      'the sample itself',
+      { startAddress: 'https://valdorn-computers.example', androidPackage: 'com.valdorn.computers' },
+      false,
+    ],
+    [
+      "an owner's address",
+      { startAddress: 'https://shop.example.co.nz', androidPackage: 'com.valdorn.computers' },
+      true,
+    ],
+    [
+      "an owner's package",
+      { startAddress: 'https://valdorn-computers.example', androidPackage: 'nz.co.shop' },
+      true,
+    ],
+  ])('with %s: a warning %p, and no release', (_case, change, warned) => {
+    project = withSamplePictures(change);
+    const said = shopWarnings(project);
+    const warning =
+      /"pictures\.photo" \(assets\/shop\.jpg\) and "pictures\.logo" \(assets\/a_\.png\) are the sample shop's: put the shop's own \(a release build stops\)/;
+    if (warned) expect(said).toMatch(warning);
+    else expect(said).not.toMatch(warning);
+    const real = { startAddress: 'https://shop.example.co.nz', androidPackage: 'nz.co.shop' };
+    expect(placeholder({ ...real, pictures: readShop(project).pictures }, project)).toMatch(
+      /are the sample shop's: put the shop's own$/,
+    );
+  });
+});
+
 describe('a placeholder shop, of which no release is built', () => {
   const REAL = { startAddress: 'https://shop.example.co.uk', androidPackage: 'uk.co.shop.app' };
 
@@ -503,6 +652,8 @@ describe('the pictures', () => {
       join(project, 'shop.json'),
       JSON.stringify({
         ...JSON.parse(readFileSync(join(project, 'shop.json'), 'utf8')),
+        // A label launchers show whole: its warning is not this test's.
+        shortName: 'Shop',
         pictures: { ...shop.pictures, logo: 'opaque.png' },
       }),
     );

@@ -6,6 +6,8 @@ const { statSync } = require('node:fs');
 
 const sharp = require('sharp');
 
+const { contrast, luminanceOf } = require('./contrast.cjs');
+
 // A portrait phone; the photograph is drawn at its full height, centred.
 const PHONE = { width: 360, height: 800 };
 // The share of the screen's height under each bar: a 24 dp status bar, a 48 dp button bar.
@@ -15,14 +17,6 @@ const MIN_CONTRAST = 3;
 /** The relative luminance of each kind of bar icon. */
 const ICON_LUMINANCE = { light: 1, dark: 0 };
 const BAR_EDGES = { statusBar: 'top', navigationBar: 'bottom' };
-
-const linear = (channel) => {
-  const c = channel / 255;
-  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-};
-
-/** The contrast ratio of two relative luminances. */
-const contrast = (a, b) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
 /** The mean relative luminance of the photograph where it lies under the bar at `edge`. */
 async function luminanceUnder(photo, edge) {
@@ -36,7 +30,7 @@ async function luminanceUnder(photo, edge) {
   for (let y = top; y < top + rows; y++) {
     for (let x = left; x < info.width - left; x++) {
       const i = (y * info.width + x) * info.channels;
-      sum += 0.2126 * linear(data[i]) + 0.7152 * linear(data[i + 1]) + 0.0722 * linear(data[i + 2]);
+      sum += luminanceOf(data[i], data[i + 1], data[i + 2]);
     }
   }
   return sum / (rows * (info.width - 2 * left));

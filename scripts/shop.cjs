@@ -17,12 +17,15 @@ const { dirname, extname, isAbsolute, join, normalize, sep } = require('node:pat
 
 const { parse: parseHost } = require('tldts');
 
+const { colourContrast } = require('./contrast.cjs');
+
 const FILE = 'shop.json';
 const MAX_VERSION_CODE = 2_100_000_000;
 const ORIGIN_ONLY = /^https:\/\/[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
 // Java package rules, as Google Play takes them: two or more parts, each a letter, then letters,
 // digits or underscores.
 const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const PACKAGE_PART = /^[a-zA-Z][a-zA-Z0-9_]*$/;
 const VERSION = /^\d+(\.\d+){0,2}$/;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 // Letters of any script, digits, spaces, hyphens, ampersands and apostrophes. Kept from what
@@ -56,6 +59,69 @@ const PLACEHOLDER_DOMAINS = [
 ];
 /** The package of the shop this project comes with. */
 const SAMPLE_PACKAGE = 'com.valdorn.computers';
+const SAMPLE_ADDRESS = 'https://valdorn-computers.example';
+/**
+ * The SHA-256 of the sample's pictures as scripts/make-assets.mjs draws them, by which they are
+ * known under any name.
+ */
+const SAMPLE_PICTURES = {
+  photo: 'd1b3c48e0f204e70638068fcbb8ece9c58d302ed6b041ebfed458bc3b7a59b4a',
+  logo: '7131c6ee3e53c91f320af527f8e9a3e3082f8261f626e65b3222837bad542486',
+};
+/** Launchers cut a label longer than this under the icon. */
+const LAUNCHER_LABEL_LENGTH = 12;
+
+// WCAG 2's least contrast: for text, for large text, and for icons and other graphics.
+const MIN_CONTRAST = { text: 4.5, largeText: 3, graphics: 3 };
+// Text is large from 24 px (18 pt), or from 18.66 px (14 pt) at bold weights.
+const LARGE_TEXT = { size: 24, boldSize: 18.66, boldWeight: 700 };
+const WHITE = '#FFFFFF';
+/** The badge's name as src/splash.tsx draws it: white, the theme's text on a dark colour. */
+const BADGE_TEXT = { colour: WHITE, size: 30, weight: 400 };
+const CONTRAST_DECIMALS = 100;
+
+/** Whether WCAG counts text of this size (px or dp) and weight as large. */
+function isLargeText({ size, weight }) {
+  return size >= LARGE_TEXT.size || (weight >= LARGE_TEXT.boldWeight && size >= LARGE_TEXT.boldSize);
+}
+
+/**
+ * What is drawn in or on the owner's colours, and the contrast each needs against its other
+ * colour. A colour that draws something new is one more entry.
+ */
+const CONTRASTS = [
+  {
+    key: 'badgeColor',
+    what: "the badge's white text",
+    other: BADGE_TEXT.colour,
+    minimum: isLargeText(BADGE_TEXT) ? MIN_CONTRAST.largeText : MIN_CONTRAST.text,
+    kind: isLargeText(BADGE_TEXT) ? 'large text needs' : 'text needs',
+  },
+  {
+    // Android 7 to 11 draw the start-up splash under a see-through status bar with white icons.
+    key: 'primaryColor',
+    what: "the status bar's white icons on the start-up splash",
+    other: WHITE,
+    minimum: MIN_CONTRAST.graphics,
+    kind: 'icons need',
+  },
+];
+
+/** A contrast ratio as WCAG writes it, cut (never rounded up) to two decimals. */
+const ratio = (value) => `${Math.floor(value * CONTRAST_DECIMALS) / CONTRAST_DECIMALS}:1`;
+
+/** Refuses the first of the owner's colours that leaves what it carries too faint to read. */
+function checkContrasts(shop) {
+  for (const { key, what, other, minimum, kind } of CONTRASTS) {
+    const measured = colourContrast(shop[key], other);
+    if (measured < minimum) {
+      fail(
+        `"${key}" (${shop[key]}) gives ${what} a contrast of ${ratio(measured)}, below the ` +
+          `${minimum}:1 that ${kind}: choose a darker colour`,
+      );
+    }
+  }
+}
 
 /** The names under which the app imports the shop's files; `shopModules` says where each is. */
 const SHOP_MODULES = {
@@ -99,6 +165,26 @@ function matching(pattern, what) {
     if (!pattern.test(text(value, key))) fail(`"${key}" must be ${what} (it is ${quoted(value)})`);
     return value;
   };
+}
+
+function androidPackage(value, key) {
+  text(value, key);
+  if (ANDROID_PACKAGE.test(value)) return value;
+  const parts = value.split('.');
+  const part = parts.find((one) => !PACKAGE_PART.test(one));
+  let why = 'each part starts with a letter, then letters, digits or underscores';
+  if (parts.length < 2) why = 'it needs two parts or more, separated by dots';
+  else if (part === '') why = 'a part is empty (two dots, or a dot at an end)';
+  else if (part !== undefined && /^\d/.test(part))
+    why = `the part "${part}" starts with a digit, which Java does not allow`;
+  else if (part !== undefined)
+    why = `the part "${part}" holds a character other than letters, digits and underscores`;
+  fail(`"${key}" must be like com.yourshop.app (it is ${quoted(value)}): ${why}`);
+}
+
+/** The number of characters a reader counts (a letter and its accent are one). */
+function characters(value) {
+  return [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(value)].length;
 }
 
 function colour(value, key) {
@@ -211,8 +297,9 @@ function object(keys) {
 // entry here.
 const KEYS = {
   name: { check: text },
+  shortName: { optional: true, check: text },
   startAddress: { check: matching(ORIGIN_ONLY, 'https:// and the host alone, in lower case') },
-  androidPackage: { check: matching(ANDROID_PACKAGE, 'like com.yourshop.app') },
+  androidPackage: { check: androidPackage },
   version: { check: matching(VERSION, 'like 1.0.0') },
   versionCode: { check: versionCode },
   primaryColor: { check: colour },
@@ -271,7 +358,12 @@ const digest = (buffers) => {
  */
 function examinePictures(root, photo, logo) {
   const script = join(__dirname, 'shop-pictures.cjs');
-  const key = digest([readFileSync(script), readFileSync(join(root, photo)), readFileSync(join(root, logo))]);
+  const key = digest([
+    readFileSync(script),
+    readFileSync(join(__dirname, 'contrast.cjs')),
+    readFileSync(join(root, photo)),
+    readFileSync(join(root, logo)),
+  ]);
   const cached = join(root, CACHE, `${key}.json`);
   if (existsSync(cached)) return JSON.parse(readFileSync(cached, 'utf8'));
   const { status, stdout, stderr } = spawnSync(
@@ -324,6 +416,7 @@ function check(root) {
   }
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) fail('must hold an object, { ... }');
   const shop = checkKeys(raw, KEYS, root);
+  checkContrasts(shop);
   const { photo, logo } = shop.pictures;
   const pictures = examinePictures(root, photo, logo);
   for (const [key, path] of [
@@ -338,6 +431,18 @@ function check(root) {
   if (!pictures.logo.transparent) {
     warnings.push(
       `"pictures.logo" (${logo}) has no transparent pixel: it shows as a rectangle over the photograph and in the icons`,
+    );
+  }
+  const sampleKeys = samplePictures(root, shop);
+  if (sampleKeys.length > 0 && !isTheSample(shop)) {
+    warnings.push(`${samplePicturesMessage(shop, sampleKeys)}: put the shop's own (a release build stops)`);
+  }
+  const label = shop.shortName ?? shop.name;
+  if (characters(label) > LAUNCHER_LABEL_LENGTH) {
+    const which = shop.shortName === undefined ? '"name"' : '"shortName"';
+    const advice = shop.shortName === undefined ? ': give a "shortName" for the launcher' : '';
+    warnings.push(
+      `${which} (${quoted(label)}) is ${characters(label)} characters long, and launchers cut a label over ${LAUNCHER_LABEL_LENGTH} under the icon${advice}`,
     );
   }
   return {
@@ -376,12 +481,31 @@ function readShopOrExit(root) {
   }
 }
 
+/** Whether the shop is the one this project comes with, address and package. */
+function isTheSample(shop) {
+  return shop.startAddress === SAMPLE_ADDRESS && shop.androidPackage === SAMPLE_PACKAGE;
+}
+
+/** The keys of the pictures that are the sample's own files, by their contents. */
+function samplePictures(root, shop) {
+  return Object.keys(SAMPLE_PICTURES).filter(
+    (key) => digest([readFileSync(join(root, shop.pictures[key]))]) === SAMPLE_PICTURES[key],
+  );
+}
+
+function samplePicturesMessage(shop, keys) {
+  const named = keys.map((key) => `"pictures.${key}" (${shop.pictures[key]})`).join(' and ');
+  return `${named} ${keys.length > 1 ? 'are' : 'is'} the sample shop's`;
+}
+
 /**
  * Why the shop is still a placeholder that no release may be built of, or null: a start
- * address under a domain kept for examples and tests, or the package this project comes with.
- * @param {{ startAddress: string, androidPackage: string }} shop
+ * address under a domain kept for examples and tests, the package this project comes with, or,
+ * given the project's folder, the sample's pictures.
+ * @param {{ startAddress: string, androidPackage: string, pictures?: { photo: string, logo: string } }} shop
+ * @param {string} [root] the project's folder
  */
-function placeholder(shop) {
+function placeholder(shop, root) {
   const { hostname } = new URL(shop.startAddress);
   const domain = PLACEHOLDER_DOMAINS.find((name) => hostname === name || hostname.endsWith(`.${name}`));
   if (domain) {
@@ -390,7 +514,14 @@ function placeholder(shop) {
   if (shop.androidPackage === SAMPLE_PACKAGE) {
     return `"androidPackage" is the sample's (${SAMPLE_PACKAGE}): set the shop's own, which cannot change after the first release`;
   }
+  const sampleKeys = root === undefined || !shop.pictures ? [] : samplePictures(root, shop);
+  if (sampleKeys.length > 0) return `${samplePicturesMessage(shop, sampleKeys)}: put the shop's own`;
   return null;
+}
+
+/** The label under the launcher's icon: the short name, else the name. */
+function launcherLabel(shop) {
+  return shop.shortName ?? shop.name;
 }
 
 /** Where the browser's cut of the shop's font is kept: named after the family it holds. */
@@ -457,7 +588,14 @@ module.exports = {
   writeAppSettings,
   withoutShopWarnings,
   placeholder,
+  launcherLabel,
+  isLargeText,
   ShopError,
   SHOP_MODULES,
   KEYS,
+  CONTRASTS,
+  BADGE_TEXT,
+  MIN_CONTRAST,
+  SAMPLE_PICTURES,
+  LAUNCHER_LABEL_LENGTH,
 };

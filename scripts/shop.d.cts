@@ -4,6 +4,8 @@ export type BarIcons = 'light' | 'dark';
 /** The shop's identity, as shop.json gives it, checked. */
 export type Shop = {
   name: string;
+  /** The launcher's label, where the owner gives one. */
+  shortName?: string;
   startAddress: string;
   androidPackage: string;
   version: string;
@@ -40,4 +42,25 @@ export declare function writeAppSettings(root: string, shop?: Shop): void;
 /** Output without the warnings about the shop's own values (an opaque logo, say). */
 export declare function withoutShopWarnings(output: string): string;
 /** Why no release may be built of the shop (a placeholder address or package), or null. */
-export declare function placeholder(shop: Pick<Shop, 'startAddress' | 'androidPackage'>): string | null;
+export declare function placeholder(
+  shop: Pick<Shop, 'startAddress' | 'androidPackage'> & Partial<Pick<Shop, 'pictures'>>,
+  root?: string,
+): string | null;
+/** The label under the launcher's icon: the short name, else the name. */
+export declare function launcherLabel(shop: Pick<Shop, 'name' | 'shortName'>): string;
+/** Whether WCAG counts text of this size (px or dp) and weight as large. */
+export declare function isLargeText(text: { size: number; weight: number }): boolean;
+/** What the owner's colours carry, and the contrast each needs. */
+export declare const CONTRASTS: readonly {
+  key: 'badgeColor' | 'primaryColor';
+  what: string;
+  other: string;
+  minimum: number;
+  kind: string;
+}[];
+/** The badge's text as the splash draws it. */
+export declare const BADGE_TEXT: { colour: string; size: number; weight: number };
+export declare const MIN_CONTRAST: { text: number; largeText: number; graphics: number };
+/** The SHA-256 of the sample's pictures, by key. */
+export declare const SAMPLE_PICTURES: { photo: string; logo: string };
+export declare const LAUNCHER_LABEL_LENGTH: number;

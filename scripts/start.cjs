@@ -1,10 +1,64 @@
 // npm start: the app in a browser, served by Expo's dev server. Expo opens a desktop browser
 // when it starts; on Linux without a desktop (no DISPLAY or WAYLAND_DISPLAY) its xdg-open fails
 // and ends the server, so there it is told to open none (BROWSER=none, which Expo's CLI reads)
-// and the address is printed instead. Run: npm start
+// and the address is printed instead. An edit of shop.json is checked at once and written
+// into the app's settings, which the dev server then reloads the page with; a wrong value is
+// refused in one line and the values before it keep running. Run: npm start
 const { spawn } = require('node:child_process');
+const { watch } = require('node:fs');
+const { join } = require('node:path');
+
+const { readShop, ShopError, writeAppSettings } = require('./shop.cjs');
 
 const DEFAULT_PORT = 8081;
+// Editors write a file in more than one step; the last event within this time counts.
+const SETTLE_MS = 200;
+const SHOP_FILE = 'shop.json';
+
+/** What the bundler takes from files of its own, which it picks up only when it starts. */
+const filesOf = (shop) => JSON.stringify([shop.pictures, shop.font]);
+
+/**
+ * Follows edits of root/shop.json: each is checked, and written into the app's settings, or
+ * refused. `say` gets one line for each. Returns a function that stops following.
+ * @param {string} root
+ * @param {{ say: (line: string) => void, complain: (line: string) => void }} output
+ */
+function followShop(root, { say, complain }) {
+  let files = null;
+  try {
+    files = filesOf(readShop(root));
+  } catch {
+    // npm start has stopped on it already, unless shop.json is being edited right now.
+  }
+  let timer = null;
+  const apply = () => {
+    let shop;
+    try {
+      shop = readShop(root);
+    } catch (error) {
+      if (!(error instanceof ShopError)) throw error;
+      complain(`${error.message} (the app keeps the values before this edit)`);
+      return;
+    }
+    writeAppSettings(root, shop);
+    if (files !== null && filesOf(shop) !== files) {
+      say(
+        `${SHOP_FILE}: applied; the pictures or the font changed: stop npm start and start it again to see them`,
+      );
+    } else say(`${SHOP_FILE}: applied; the page reloads with it`);
+  };
+  // The folder, not the file: an editor that saves by renaming replaces the file watched.
+  const watcher = watch(root, (_event, name) => {
+    if (name !== SHOP_FILE) return;
+    clearTimeout(timer);
+    timer = setTimeout(apply, SETTLE_MS);
+  });
+  return () => {
+    clearTimeout(timer);
+    watcher.close();
+  };
+}
 
 /** The address Expo's dev server takes: the port given with --port (or -p), else Expo's own. */
 function serverAddress(args) {
@@ -35,7 +89,11 @@ if (require.main === module) {
     stdio: 'inherit',
     env,
   });
-  expo.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
+  const stop = followShop(join(__dirname, '..'), { say: console.log, complain: console.error });
+  expo.on('exit', (code, signal) => {
+    stop();
+    process.exit(signal ? 1 : (code ?? 1));
+  });
 }
 
-module.exports = { serverAddress, startEnvironment };
+module.exports = { serverAddress, startEnvironment, followShop };

@@ -1,5 +1,14 @@
 /// <reference types="node" />
-import { serverAddress, startEnvironment } from './start.cjs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { readShop, writeAppSettings } from './shop.cjs';
+import { followShop, serverAddress, startEnvironment } from './start.cjs';
+
+const WAIT_MS = 10_000;
+const POLL_MS = 50;
+jest.setTimeout(WAIT_MS * 2);
 
 test.each<[string, NodeJS.Platform, Record<string, string>, string | undefined]>([
   ['Linux without a desktop', 'linux', {}, 'none'],
@@ -19,4 +28,63 @@ test.each<[string[], string]>([
   [['-p', '19006', '--clear'], 'http://localhost:19006'],
 ])('npm start -- %p says to open %s', (args, address) => {
   expect(serverAddress(args)).toBe(address);
+});
+
+describe('npm start follows shop.json', () => {
+  const root = join(__dirname, '..');
+  const shop = readShop(root);
+  let project: string;
+  let stop: () => void = () => undefined;
+  const said: string[] = [];
+  const settings = (): string => readFileSync(join(project, 'src', 'shop-settings.js'), 'utf8');
+  const raw = (): Record<string, unknown> =>
+    JSON.parse(readFileSync(join(root, 'shop.json'), 'utf8')) as Record<string, unknown>;
+
+  /** Waits until `done` holds, checking every so often, for at most a few seconds. */
+  async function until(done: () => boolean): Promise<void> {
+    for (let waited = 0; !done() && waited < WAIT_MS; waited += POLL_MS) {
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
+  }
+
+  beforeEach(() => {
+    project = mkdtempSync(join(tmpdir(), 'start-follows-'));
+    mkdirSync(join(project, 'src'));
+    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+    for (const file of [shop.pictures.photo, shop.pictures.logo, shop.font.file]) {
+      if (file.startsWith('node_modules/')) continue;
+      mkdirSync(dirname(join(project, file)), { recursive: true });
+      cpSync(join(root, file), join(project, file));
+    }
+    writeFileSync(join(project, 'shop.json'), JSON.stringify(raw()));
+    writeAppSettings(project);
+    said.length = 0;
+    const record = (line: string): number => said.push(line);
+    stop = followShop(project, { say: record, complain: record });
+  });
+
+  afterEach(() => {
+    stop();
+    rmSync(project, { recursive: true, force: true });
+  });
+
+  test('an edit is checked and written into the settings the page is made from', async () => {
+    const name = `${shop.name} Two`;
+    writeFileSync(join(project, 'shop.json'), JSON.stringify({ ...raw(), name }));
+    await until(() => settings().includes(JSON.stringify(name)));
+    expect(settings()).toContain(`"name": ${JSON.stringify(name)}`);
+    expect(said).toEqual(['shop.json: applied; the page reloads with it']);
+  });
+
+  test('a wrong value is refused in one line, and the settings keep the values before it', async () => {
+    const before = settings();
+    writeFileSync(join(project, 'shop.json'), JSON.stringify({ ...raw(), badgeColor: '#F9A825' }));
+    await until(() => said.length > 0);
+    expect(said).toEqual([
+      expect.stringMatching(
+        /^shop\.json: "badgeColor" \(#F9A825\) gives the badge's white text a contrast .* \(the app keeps the values before this edit\)$/,
+      ),
+    ]);
+    expect(settings()).toBe(before);
+  });
 });

@@ -47,7 +47,8 @@ describe('a hostile or foreign address is ignored', () => {
     ['an empty port', `https://${HOST}:/`],
     ['a port with a leading zero', `https://${HOST}:0443/`],
     ['a sub-domain', `https://blog.${HOST}/`],
-    ["the twin's twin", `https://www.${TWIN}/`],
+    // www. twice over the bare host: for a www. start address, www. of the twin is the start host.
+    ["the twin's twin", `https://www.www.${HOST.replace(/^www\./, '')}/`],
     ['the twin with user info', `https://user@${TWIN}/`],
     ['the twin on an odd port', `https://${TWIN}:8443/`],
     ['a longer host ending in the shop', `https://evil${HOST}/`],
