@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadFonts } from './platform/fonts';
-import { pageTakenOver } from './platform/page';
+import { pageTakenOver, startOverPage } from './platform/page';
 import { SafeAreaFrame } from './platform/safe-area';
 import { ScreenStackFrame } from './platform/screen-stack';
 import { EmbeddedWebViewLayer } from './platform/webview';
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({ frame: { flex: 1 } });
 /** The entry routine: hands the root view to the start operation and returns. */
 export function main(): void {
   loadFonts();
-  registerRootComponent(HomePage);
+  startOverPage(() => registerRootComponent(HomePage));
 }
 
 main();

@@ -23,6 +23,13 @@ function stackRoutes(): [string | null, unknown][] {
   return stackEntries().map((entry) => [entry.name, entry.screen]);
 }
 
+/** The props of every native view of `type` on screen. */
+function hostProps(type: string): Record<string, unknown>[] {
+  return screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === type).map(
+    (node: { props: Record<string, unknown> }) => node.props,
+  );
+}
+
 const SPLASH_ENTRY = ['/', AuthScreen];
 const WEB_ENTRY = [null, MyWebView];
 
@@ -53,8 +60,7 @@ describe('hand-over', () => {
 
   test("Android's stack swaps the splash's native screen for one that enters with a push's standard transition", () => {
     render(<HomePage />);
-    const nativeScreens = (): { screenId: string; [prop: string]: unknown }[] =>
-      screen.UNSAFE_root.findAll((node) => node.type === 'RNSScreen').map((node) => node.props);
+    const nativeScreens = (): { screenId?: string }[] => hostProps('RNSScreen');
     const [splash] = nativeScreens();
 
     act(() => jest.advanceTimersByTime(HANDOVER_MS));
@@ -65,9 +71,7 @@ describe('hand-over', () => {
     // The library's own default animation, as a pushed screen's, for a replace too.
     expect(entered[0]).toMatchObject({ stackPresentation: 'push', replaceAnimation: 'push' });
     expect(entered[0]).not.toHaveProperty('stackAnimation');
-    expect(
-      screen.UNSAFE_root.findAll((node) => node.type === 'RNSScreenStackHeaderConfig')[0]?.props,
-    ).toMatchObject({ hidden: true });
+    expect(hostProps('RNSScreenStackHeaderConfig')).toEqual([expect.objectContaining({ hidden: true })]);
   });
 
   test('a change of window size during the count neither restarts it nor starts a second one', () => {
