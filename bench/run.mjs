@@ -353,17 +353,7 @@ function sizes() {
 function largestModules() {
   const out = join(results, 'export-with-maps');
   rmSync(out, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out], {
-    cwd: root,
-    // The same shaken build as the export:web script.
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-    },
-    stdio: 'pipe',
-  });
+  exportWeb(root, out, '--source-maps');
   const js = join(out, '_expo/static/js/web');
   const bytes = new Map();
   for (const name of readdirSync(js).filter((file) => file.endsWith('.js'))) {
@@ -423,8 +413,8 @@ registerRootComponent(() => <View />);
 `;
 
 /** The shaken web export, as the export:web script makes it, of `project` into `out`. */
-function exportWeb(project, out) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+function exportWeb(project, out, ...flags) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear', ...flags], {
     cwd: project,
     env: {
       ...process.env,
