@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, HANDOVER_MS, openRevealedSite, serveShopSite, test } from './fixtures';
+import { appMounted, expect, HANDOVER_MS, openRevealedSite, serveShopSite, test } from './fixtures';
 import { APP_TITLE } from './project';
 
 const BLOCKING_IMPACTS = ['serious', 'critical'];
@@ -41,6 +41,7 @@ test.describe('for screen readers', () => {
   }) => {
     const site = await serveShopSite(page);
     await page.goto('/');
+    await appMounted(page);
     await page.clock.runFor(HANDOVER_MS);
     await site.requested;
 

@@ -1,4 +1,4 @@
-import { expect, HANDOVER_MS, test } from './fixtures';
+import { appMounted, expect, HANDOVER_MS, test } from './fixtures';
 import { APP_TITLE, SHOP_SITE } from './project';
 
 const OTHER_SITE = 'https://social.example/valdorn';
@@ -26,6 +26,7 @@ test.describe("a tapped link in the frame, with the app served from the shop's h
       return route.fulfill({ response: await route.fetch({ url: `${baseURL}${file}${search}` }) });
     });
     await page.goto(`${SHOP_SITE}${APP_PATH.slice(1)}`);
+    await appMounted(page);
     await page.clock.runFor(HANDOVER_MS);
     await expect(page.frameLocator('iframe').getByRole('heading', { name: APP_TITLE })).toBeVisible();
   });

@@ -109,6 +109,7 @@ export async function openRevealedSite(page: Page): Promise<Locator> {
   const site = await serveShopSite(page);
   site.release();
   await page.goto('/');
+  await appMounted(page);
   await page.clock.runFor(HANDOVER_MS);
   const frame = page.locator('iframe');
   await expect(frame).toHaveCSS('visibility', 'visible');

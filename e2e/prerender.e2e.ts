@@ -29,6 +29,8 @@ declare global {
     splashFrames?: string[];
     webScreenAt?: number;
     prerenderedNodes?: Element[];
+    rootChanges?: string[];
+    firstFrameAt?: number;
   }
 }
 
@@ -250,6 +252,47 @@ test.describe('when the script starts', () => {
     expect(kept).toEqual({ removed: 0, splash: kept.splash, splashKept: kept.splash });
     expect(kept.splash).toBeGreaterThanOrEqual(SPLASH_PARTS.length);
     expect(appErrors).toEqual([]);
+  });
+
+  test('the pre-rendered splash stays untouched until the script has taken all of it over', async ({
+    page,
+  }) => {
+    const release = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await splashDrawn(page);
+    // Every change below the root, in order, until the app says the page is its own.
+    await page.evaluate((marker) => {
+      const changes: string[] = (window.rootChanges = []);
+      const root = document.getElementById('root')!;
+      let takenOver = false;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          if (takenOver) return;
+          if (record.target === root && record.attributeName === marker) takenOver = true;
+          else
+            changes.push(
+              `${record.type} ${record.attributeName ?? ''} on ${(record.target as Element).outerHTML?.slice(0, 80) ?? record.target.nodeName}`,
+            );
+        }
+      }).observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+    }, PRERENDER_ATTRIBUTE);
+    release();
+    await appMounted(page);
+
+    expect(await page.evaluate(() => window.rootChanges)).toEqual([]);
+  });
+
+  test('the script is asked for only once the first frame has been made', async ({ page }) => {
+    // The first frame's callbacks, run before the page's own (this script comes first).
+    await page.addInitScript(() => requestAnimationFrame(() => (window.firstFrameAt = performance.now())));
+    await page.goto('/');
+    await appMounted(page);
+    const { frame, asked } = await page.evaluate(() => ({
+      frame: window.firstFrameAt,
+      asked: performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('.js'))?.startTime,
+    }));
+    expect(frame).toBeDefined();
+    expect(asked).toBeGreaterThan(frame!);
   });
 
   for (const [name, size] of [SIZES[0]!, SIZES[5]!]) {

@@ -1,4 +1,4 @@
-import { expect, HANDOVER_MS, openRevealedSite, serveShopSite, test } from './fixtures';
+import { appMounted, expect, HANDOVER_MS, openRevealedSite, serveShopSite, test } from './fixtures';
 import { pixel } from './layout';
 import { APP_TITLE, START_ADDRESS } from './project';
 
@@ -19,7 +19,8 @@ test.describe('the web view screen', () => {
   }) => {
     const site = await serveShopSite(page);
     await page.goto('/');
-    await expect(page.getByText(APP_TITLE)).toBeVisible();
+    // The page shows the splash before the script; the count starts when the app has taken over.
+    await appMounted(page);
     await page.clock.runFor(HANDOVER_MS);
 
     const frame = page.locator('iframe');

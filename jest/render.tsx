@@ -1,38 +1,30 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import type { View } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { LIGHT_THEME, ThemeProvider, type AppTheme } from '../src/theme';
+import { ScreenStackFrame, type StackEntry } from '../src/platform/screen-stack';
+import { StackFrame } from '../src/platform/screen-stack/stack';
+import { cssColor, LIGHT_THEME, ThemeProvider, type AppTheme } from '../src/theme';
 
 type Rendered = RenderResult & { rebuild: () => void };
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 const WINDOW = { x: 0, y: 0, width: 360, height: 640 };
 
-/** Renders a native stack holding all of `screens`, the first at the bottom, the last on top. */
+/** Renders a screen stack holding all of `screens`, the first at the bottom, the last on top. */
 export function renderStack(...screens: ComponentType[]): Rendered {
   return renderStackUnder(NO_INSETS, ...screens);
 }
 
-/** Renders a native stack as `renderStack` does, in a window whose system bars take `systemBars`. */
+/** Renders a screen stack as `renderStack` does, in a window whose system bars take `systemBars`. */
 export function renderStackUnder(systemBars: EdgeInsets, ...screens: ComponentType[]): Rendered {
-  const Stack = createNativeStackNavigator();
-  const names = screens.map((_, index) => `screen-${index}`);
-  const initialState = { index: names.length - 1, routes: names.map((name) => ({ name })) };
+  const entries = screens.map((screen, index) => ({ name: `screen-${index}`, screen }));
   function Root({ theme }: { theme: AppTheme }): React.JSX.Element {
     return (
       <SafeAreaProvider initialMetrics={{ frame: WINDOW, insets: systemBars }}>
         <ThemeProvider value={theme}>
-          <NavigationContainer initialState={initialState}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              {screens.map((component, index) => (
-                <Stack.Screen key={names[index]} name={names[index]!} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <ScreenStackFrame initial={entries} background={cssColor(theme.pageBackground)} />
         </ThemeProvider>
       </SafeAreaProvider>
     );
@@ -60,4 +52,10 @@ export function placeInWindow(
   measure.mockImplementation((callback: (x: number, y: number, w: number, h: number) => void) =>
     callback(rect.left, rect.top, rect.width, rect.height),
   );
+}
+
+/** The entries of the screen stack on screen, bottom first, as its platform view draws them. */
+export function stackEntries(): readonly StackEntry[] {
+  const frame = screen.UNSAFE_getByType(StackFrame);
+  return frame.findByType(frame.props.view).props.entries;
 }

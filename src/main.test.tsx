@@ -6,8 +6,10 @@ import { getConfig } from 'expo/config';
 import { join } from 'node:path';
 
 import { readShop } from '../scripts/shop.cjs';
-import { HomePage, navigationTheme } from './main';
+import { stackEntries } from '../jest/render';
+import { HomePage, ROUTES } from './main';
 import { APP_TITLE } from './shop';
+import { StackFrame } from './platform/screen-stack/stack';
 import { AuthScreen } from './splash';
 import { cssColor, LIGHT_THEME, PRIMARY_PALETTE } from './theme';
 
@@ -32,19 +34,27 @@ describe('entry', () => {
 });
 
 describe('the frame', () => {
+  test('the route table holds "/" alone, for the splash screen', () => {
+    expect(ROUTES).toEqual({ '/': AuthScreen });
+  });
+
   test('starts with one entry, "/", showing the splash screen', () => {
     render(<HomePage />);
-    const splash = screen.UNSAFE_getByType(AuthScreen);
-    const state = splash.props.navigation.getState();
-    expect(state.routes.map((route: { name: string }) => route.name)).toEqual(['/']);
-    expect(splash.props.route.name).toBe('/');
+    expect(stackEntries().map((entry) => [entry.name, entry.screen])).toEqual([['/', AuthScreen]]);
+    expect(screen.UNSAFE_getAllByType(AuthScreen)).toHaveLength(1);
   });
 
   test('a rebuild leaves the stack as it was', () => {
     const view = render(<HomePage />);
+    const before = stackEntries();
     view.rerender(<HomePage />);
     expect(screen.UNSAFE_getAllByType(AuthScreen)).toHaveLength(1);
-    expect(screen.UNSAFE_getByType(AuthScreen).props.navigation.getState().routes).toHaveLength(1);
+    expect(stackEntries()).toEqual(before);
+  });
+
+  test('the stack draws with the light theme under its screens', () => {
+    render(<HomePage />);
+    expect(screen.UNSAFE_getByType(StackFrame).props.background).toBe('#fafafaff');
   });
 
   test.each([
@@ -56,13 +66,6 @@ describe('the frame', () => {
   ])('the light theme: %s', (_name, value, expected) => {
     expect(value).toBe(expected);
     expect(LIGHT_THEME.brightness).toBe('light');
-  });
-
-  test('the navigator draws with the light theme', () => {
-    const theme = navigationTheme(LIGHT_THEME);
-    expect(theme.dark).toBe(false);
-    expect(theme.colors.primary).toBe(SHOP_COLOUR);
-    expect(theme.colors.background).toBe('#fafafaff');
   });
 
   test('a device in dark mode or right to left still gets the light, left-to-right splash', () => {

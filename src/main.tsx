@@ -1,60 +1,34 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadFonts } from './platform/fonts';
-import { pageTakenOver } from './platform/page';
+import { pageTakenOver, startOverPage } from './platform/page';
+import { SafeAreaFrame } from './platform/safe-area';
+import { ScreenStackFrame } from './platform/screen-stack';
 import { EmbeddedWebViewLayer } from './platform/webview';
-import { SPLASH_ROUTE, WEB_ROUTE, type RootStackParamList } from './routes';
-import { APP_TITLE } from './shop';
+import { SPLASH_ROUTE, type RouteTable } from './routes';
 import { AuthScreen } from './splash';
-import { cssColor, LIGHT_THEME, ThemeProvider, type AppTheme } from './theme';
-import { MyWebView } from './web';
+import { cssColor, LIGHT_THEME, ThemeProvider } from './theme';
 
-/** The navigator's colours, taken from the app's theme. */
-export function navigationTheme(theme: AppTheme): Theme {
-  return {
-    ...DefaultTheme,
-    dark: false,
-    colors: {
-      ...DefaultTheme.colors,
-      primary: cssColor(theme.primaryColor),
-      background: cssColor(theme.pageBackground),
-      card: cssColor(theme.pageBackground),
-    },
-  };
-}
+/** The route table; nothing opens a screen by name after start, and no address or intent can. */
+export const ROUTES: RouteTable = { [SPLASH_ROUTE]: AuthScreen };
+// The stack opens at "/": one entry, its screen from the route table.
+const OPENING = [{ name: SPLASH_ROUTE, screen: ROUTES[SPLASH_ROUTE] }] as const;
+const PAGE_BACKGROUND = cssColor(LIGHT_THEME.pageBackground);
 
-const NAVIGATION_THEME = navigationTheme(LIGHT_THEME);
-// Every screen is a full page of its own: no bar above it.
-const SCREEN_OPTIONS: NativeStackNavigationOptions = { headerShown: false };
-const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/**
- * The root view: the application frame with its theme and its screen stack, which starts at
- * "/". No linking is configured, so no address or intent opens a screen.
- */
+/** The root view: the application frame with its theme and its screen stack, which starts at "/". */
 export function HomePage(): React.JSX.Element {
   // After every view's own first effects, and what they render again: the page now is the app's.
   useEffect(pageTakenOver, []);
   return (
     <ThemeProvider value={LIGHT_THEME}>
-      <View style={styles.frame}>
-        <NavigationContainer theme={NAVIGATION_THEME} documentTitle={DOCUMENT_TITLE} direction="ltr">
-          <Stack.Navigator initialRouteName={SPLASH_ROUTE} screenOptions={SCREEN_OPTIONS}>
-            <Stack.Screen name={SPLASH_ROUTE} component={AuthScreen} />
-            <Stack.Screen name={WEB_ROUTE} component={MyWebView} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <EmbeddedWebViewLayer />
-      </View>
+      <SafeAreaFrame>
+        <View style={styles.frame}>
+          <ScreenStackFrame initial={OPENING} background={PAGE_BACKGROUND} />
+          <EmbeddedWebViewLayer />
+        </View>
+      </SafeAreaFrame>
     </ThemeProvider>
   );
 }
@@ -64,7 +38,7 @@ const styles = StyleSheet.create({ frame: { flex: 1 } });
 /** The entry routine: hands the root view to the start operation and returns. */
 export function main(): void {
   loadFonts();
-  registerRootComponent(HomePage);
+  startOverPage(() => registerRootComponent(HomePage));
 }
 
 main();

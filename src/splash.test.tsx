@@ -7,9 +7,10 @@ import { Dimensions } from 'react-native';
 import { contrast, ICON_LUMINANCE, luminanceUnder, MIN_CONTRAST } from '../scripts/shop-pictures.cjs';
 import { readShop } from '../scripts/shop.cjs';
 import { HomePage } from './main';
-import { WEB_ROUTE } from './routes';
+import { stackEntries } from '../jest/render';
 import { SPLASH_BAR_ICONS } from './shop';
 import { AuthScreen, BADGE_TRANSFORM, HANDOVER_DELAY_MICROSECONDS } from './splash';
+import { MyWebView } from './web';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -17,16 +18,20 @@ glMatrix.setMatrixArrayType(Array);
 
 const HANDOVER_MS = HANDOVER_DELAY_MICROSECONDS / 1000;
 
-type ScreenProps = { navigation: { getState: () => { routes: { name: string }[] } } };
-
-function stackRoutes(): string[] {
-  const splashOrWeb = screen.UNSAFE_root.findAll(
-    (node: { props: Partial<ScreenProps> }) => typeof node.props.navigation?.getState === 'function',
-    { deep: true },
-  )[0];
-  const props = splashOrWeb?.props as ScreenProps | undefined;
-  return props?.navigation.getState().routes.map((route) => route.name) ?? [];
+/** The stack's entries as route name and screen, bottom first; the web view entry has no name. */
+function stackRoutes(): [string | null, unknown][] {
+  return stackEntries().map((entry) => [entry.name, entry.screen]);
 }
+
+/** The props of every native view of `type` on screen. */
+function hostProps(type: string): Record<string, unknown>[] {
+  return screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === type).map(
+    (node: { props: Record<string, unknown> }) => node.props,
+  );
+}
+
+const SPLASH_ENTRY = ['/', AuthScreen];
+const WEB_ENTRY = [null, MyWebView];
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -34,7 +39,7 @@ afterEach(() => jest.useRealTimers());
 describe('hand-over', () => {
   test('the splash stays until 6,000 ms after set-up, then the web view entry replaces it once', () => {
     render(<HomePage />);
-    expect(stackRoutes()).toEqual(['/']);
+    expect(stackRoutes()).toEqual([SPLASH_ENTRY]);
 
     act(() => jest.advanceTimersByTime(HANDOVER_MS - 1));
     expect(screen.UNSAFE_queryAllByType(AuthScreen)).toHaveLength(1);
@@ -42,12 +47,31 @@ describe('hand-over', () => {
 
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('web-region')).toBeOnTheScreen();
-    expect(stackRoutes()).toEqual([WEB_ROUTE]);
+    expect(stackRoutes()).toEqual([WEB_ENTRY]);
     expect(screen.UNSAFE_queryAllByType(AuthScreen)).toHaveLength(0);
+    const handedOver = stackEntries()[0]?.key;
 
     act(() => jest.advanceTimersByTime(HANDOVER_MS * 3));
-    expect(stackRoutes()).toEqual([WEB_ROUTE]);
+    // Still the same entry: no second replace.
+    expect(stackEntries().map((entry) => entry.key)).toEqual([handedOver]);
+    expect(screen.UNSAFE_getAllByType(MyWebView)).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test("Android's stack swaps the splash's native screen for one that enters with a push's standard transition", () => {
+    render(<HomePage />);
+    const nativeScreens = (): { screenId?: string }[] => hostProps('RNSScreen');
+    const [splash] = nativeScreens();
+
+    act(() => jest.advanceTimersByTime(HANDOVER_MS));
+
+    const entered = nativeScreens();
+    expect(entered).toHaveLength(1);
+    expect(entered[0]?.screenId).not.toBe(splash?.screenId);
+    // The library's own default animation, as a pushed screen's, for a replace too.
+    expect(entered[0]).toMatchObject({ stackPresentation: 'push', replaceAnimation: 'push' });
+    expect(entered[0]).not.toHaveProperty('stackAnimation');
+    expect(hostProps('RNSScreenStackHeaderConfig')).toEqual([expect.objectContaining({ hidden: true })]);
   });
 
   test('a change of window size during the count neither restarts it nor starts a second one', () => {
@@ -59,7 +83,7 @@ describe('hand-over', () => {
     expect(jest.getTimerCount()).toBe(timers);
     act(() => jest.advanceTimersByTime(HANDOVER_MS / 2));
 
-    expect(stackRoutes()).toEqual([WEB_ROUTE]);
+    expect(stackRoutes()).toEqual([WEB_ENTRY]);
   });
 
   test('a splash that has left the tree hands over nothing and raises nothing', () => {

@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Asset } from 'expo-asset';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import {
@@ -22,10 +20,10 @@ import { useSplashLayout, type SplashLayout } from './platform/splash-layout';
 import { SystemBars } from './platform/system-bars';
 import { startOneShotTimer } from './platform/timer';
 import { warmUpWebViewEngine } from './platform/webview-engine';
-import { SPLASH_ROUTE, WEB_ROUTE, type RootStackParamList } from './routes';
+import { useScreenStack, type ScreenStack } from './platform/screen-stack';
 import { APP_TITLE, BADGE_COLOR, FONT_FAMILY, SPLASH_BAR_ICONS } from './shop';
 import { cssColor, useAppTheme } from './theme';
-import { warmUpWebViewScreen } from './web';
+import { MyWebView, warmUpWebViewScreen } from './web';
 
 // Both pictures ship with the app, so their proportions are known before they are decoded.
 const SHOP_ASPECT = aspectOf(SHOP_PICTURE);
@@ -61,7 +59,7 @@ function aspectOf(module: number): number {
 
 /** The splash screen: the shop's photograph, its logo and the tilted title badge. */
 export function AuthScreen(): React.JSX.Element {
-  const navigation = useNavigation<SplashNavigation>();
+  const stack = useScreenStack();
   // The window and bars as they are when the engine is ready, for the web view screen's region.
   const window = useWindowDimensions();
   const systemBars = useSafeAreaInsets();
@@ -72,7 +70,7 @@ export function AuthScreen(): React.JSX.Element {
 
   // Set-up step: the count starts once, with the first mount, and nothing keeps its handle.
   useEffect(() => {
-    startOneShotTimer(HANDOVER_DELAY_MICROSECONDS, () => handOver(navigation));
+    startOneShotTimer(HANDOVER_DELAY_MICROSECONDS, () => handOver(stack));
     // After the count has started, and natively after the splash is drawn: it delays neither.
     // Then the page it will open loads, hidden, during the count.
     warmUpWebViewEngine(() => warmUpWebViewScreen(screenRef.current.window, screenRef.current.systemBars));
@@ -83,11 +81,9 @@ export function AuthScreen(): React.JSX.Element {
   return <SplashPage />;
 }
 
-type SplashNavigation = NativeStackNavigationProp<RootStackParamList, typeof SPLASH_ROUTE>;
-
 /** Replaces the splash entry, in its own stack, by the web view entry, for good. */
-function handOver(navigation: SplashNavigation): void {
-  navigation.replace(WEB_ROUTE);
+function handOver(stack: ScreenStack): void {
+  stack.replace(MyWebView);
 }
 
 function SplashPage(): React.JSX.Element {

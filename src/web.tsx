@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { shopLink } from './links';
 import { OFF_SITE_BAR_HEIGHT, sameSite } from './off-site-bar';
 import { appEntry } from './platform/entry';
 import { useKeyboardInset } from './platform/keyboard';
+import { useScreenStack } from './platform/screen-stack';
 import { SystemBars } from './platform/system-bars';
 import {
   getEmbeddedWebView,
@@ -162,7 +162,7 @@ type WebViewHostProps = { startAddress: string; settings: LaunchSettings };
  */
 function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.Element {
   const theme = useAppTheme();
-  const navigation = useNavigation();
+  const stack = useScreenStack();
   const [webView] = useState(getEmbeddedWebView);
   // Once the site covers the indicator, readers must not find it under the site.
   const [covered, setCovered] = useState(false);
@@ -194,9 +194,9 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
   useLayoutEffect(() => {
     webView.close();
     const stopBack = webView.onBackRequest(() => {
-      if (!navigation.canGoBack()) return;
+      if (!stack.canGoBack()) return;
       webView.close();
-      navigation.goBack();
+      stack.goBack();
     });
     const reveal = (): void => {
       webView.show();
@@ -265,7 +265,7 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
       stopLoadState();
       webView.release();
     };
-  }, [webView, navigation, resizeSoon, startAddress]);
+  }, [webView, stack, resizeSoon, startAddress]);
 
   const onRegion = useCallback(
     (region: Rect) => {

@@ -5,7 +5,8 @@
 //   folder is that of the file's real path, each step up out of the project written as "_";
 // - what `require` of a bundled file gives in the browser: { uri, width, height } for a picture,
 //   the URI itself for any other file;
-// - the single-page template's `<div id="root"></div>`, which the app renders into;
+// - the single-page template's `<div id="root"></div>`, which the app renders into, and the
+//   one `<script src="..." defer></script>` that loads the app's bundle;
 // - the registry in which `registerRootComponent` keeps the root view on web, and the key it
 //   keeps it under: `getApplication` gives the very element that the browser renders;
 // - the global that `registerRootComponent` reads on web to hydrate the root rather than render
@@ -28,6 +29,7 @@ const HASHED = /^\.[0-9a-f]{32}$/;
 const UP_A_FOLDER = /\.\.\//g;
 const ROOT_ELEMENT = '<div id="root"></div>';
 const HEAD_END = '</head>';
+const BUNDLE_SCRIPT = /<script src="([^"]+)" defer><\/script>/;
 
 export type PictureSize = { width: number; height: number };
 export type WebAssetModule = string | ({ uri: string } & PictureSize);
@@ -86,4 +88,28 @@ export function withPrerender(html: string, head: string, root: string, marker: 
   return html
     .replace(HEAD_END, `${head}\n${HEAD_END}`)
     .replace(ROOT_ELEMENT, `<div id="root" ${marker}>${root}</div>`);
+}
+
+/**
+ * The exported page with its bundle asked for only once the first frame is drawn, at a low
+ * priority: that frame never waits for the script, nor the splash's pictures for its bytes. A
+ * page opened hidden has no frames to wait for and starts the script at once.
+ */
+export function withScriptAfterFirstFrame(html: string): string {
+  const script = BUNDLE_SCRIPT.exec(html);
+  if (!script) throw new Error('The exported index.html has no <script src="..." defer>');
+  const loader = [
+    '(function () {',
+    '  var start = function () {',
+    "    var script = document.createElement('script');",
+    `    script.src = ${JSON.stringify(script[1])};`,
+    "    script.fetchPriority = 'low';",
+    '    document.body.appendChild(script);',
+    '  };',
+    // A frame's callbacks run before it is drawn; a task they queue runs after it.
+    "  if (document.visibilityState === 'hidden') start();",
+    '  else requestAnimationFrame(function () { setTimeout(start); });',
+    '})();',
+  ].join('\n');
+  return html.replace(script[0], () => `<script>\n${loader}\n</script>`);
 }

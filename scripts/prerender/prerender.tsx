@@ -14,6 +14,7 @@ import {
   loadedFontFaces,
   withFontRecord,
   withPrerender,
+  withScriptAfterFirstFrame,
 } from './expo-web-export';
 import { PRERENDER_ATTRIBUTE } from '../../src/platform/page/marker';
 
@@ -64,5 +65,6 @@ export async function renderSplash(): Promise<{ head: string; root: string }> {
 export async function prerender(dist: string): Promise<void> {
   const index = join(dist, 'index.html');
   const { head, root } = await withFontRecord(renderSplash);
-  writeFileSync(index, withPrerender(readFileSync(index, 'utf8'), head, root, PRERENDER_ATTRIBUTE));
+  const page = withPrerender(readFileSync(index, 'utf8'), head, root, PRERENDER_ATTRIBUTE);
+  writeFileSync(index, withScriptAfterFirstFrame(page));
 }

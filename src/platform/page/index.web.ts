@@ -1,3 +1,5 @@
+import { startTransition } from 'react';
+
 import { PRERENDER_ATTRIBUTE } from './marker';
 
 const ROOT_ID = 'root';
@@ -8,4 +10,13 @@ const ROOT_ID = 'root';
  */
 export function pageTakenOver(): void {
   document.getElementById(ROOT_ID)?.removeAttribute(PRERENDER_ATTRIBUTE);
+}
+
+/**
+ * Runs the start operation as a transition: React then takes over the pre-rendered splash in
+ * slices that give the browser its frames and input between them, and leaves the page as it is
+ * until the whole tree has been taken over.
+ */
+export function startOverPage(start: () => void): void {
+  startTransition(start);
 }
