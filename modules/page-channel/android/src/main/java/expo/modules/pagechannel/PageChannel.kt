@@ -19,7 +19,6 @@ import android.widget.Toast
 import androidx.core.content.PermissionChecker
 import androidx.webkit.JavaScriptReplyProxy
 import androidx.webkit.WebMessageCompat
-import androidx.webkit.WebSettingsCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import com.reactnativecommunity.webview.RNCWebView
@@ -87,10 +86,7 @@ internal class PageChannel(
   }
 
   override fun onCreate(webView: RNCWebView) {
-    // Passkeys of the relying parties that name this app in their Digital Asset Links.
-    if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION)) {
-      WebSettingsCompat.setWebAuthenticationSupport(webView.settings, WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP)
-    }
+    // Passkeys follow the committed page: the page gate sets them at each commit.
     val source = script ?: return
     if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER) ||
       !WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)
