@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState, BackHandler, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
@@ -16,6 +16,7 @@ import { pageChannel } from '../page-channel';
 import { createPageHandler } from '../page-channel/handler';
 import { webViewHistory } from '../webview-history';
 import { OffSiteBarLayer } from './bar-layer';
+import { openAppLink } from '../app-link';
 import { decideNavigation, isShopHost } from './navigation';
 import { surface, type SurfaceState } from './surface';
 
@@ -63,6 +64,8 @@ type PageRequest = ShouldStartLoadRequest & {
   isLink?: boolean;
   /** The page on screen that asks. */
   pageUrl?: string | null;
+  /** For a redirect, the main frame's address of the hop that sent it. */
+  redirectFrom?: string | null;
 };
 type LoadError = WebViewError & { isDownload?: boolean };
 // A load's end from the patch: whether the web view has a page now, and whether a download ended it.
@@ -245,6 +248,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       redirect: request.isRedirect ?? false,
       link: request.isLink ?? false,
       page,
+      redirectFrom: request.redirectFrom ?? undefined,
       loadedInstead: loadedInstead.current,
     });
     switch (decision.kind) {
@@ -264,7 +268,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
         const { fallback } = decision;
         // With no app for the link the page stays as it is, or its fallback opens as a tapped
         // link to it would: another site's in a tab.
-        Linking.openURL(decision.address).catch(() => {
+        openAppLink(request.url, decision.address).catch(() => {
           if (!fallback) return;
           const next = decideNavigation({
             address: fallback,
