@@ -1,10 +1,14 @@
 import { Linking } from 'react-native';
 
-const openApp = jest.fn<Promise<boolean>, [string, string]>();
-jest.mock('expo', () => ({ requireOptionalNativeModule: () => ({ openApp }) }));
-
-// eslint-disable-next-line import/first -- after the native module's mock
 import { openAppLink } from '.';
+
+const mockOpenApp = jest.fn<Promise<boolean>, [string, string]>();
+jest.mock('expo', () => ({
+  requireOptionalNativeModule: () => ({
+    openApp: (requested: string, address: string) => mockOpenApp(requested, address),
+  }),
+}));
+const openApp = mockOpenApp;
 
 describe('an app link goes through the native page gate', () => {
   test('the gate opens it, for the request it let through, and the system is not asked', async () => {
