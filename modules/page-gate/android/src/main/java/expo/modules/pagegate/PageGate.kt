@@ -58,21 +58,21 @@ internal class PageGate(private val context: Context, private val activity: () -
 
   override fun shopHosts(context: Context): Array<String> = hostList
 
+  override fun onCreate(webView: RNCWebView) {
+    // Passkeys in the app's name stay off: the setting gives a page its credential interface when
+    // the page loads, so it cannot follow the committed page (a page's own history.back() asks the
+    // app nothing), and a Chromium flag can turn it on by default.
+    if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION)) {
+      WebSettingsCompat.setWebAuthenticationSupport(webView.settings, WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_NONE)
+    }
+  }
+
   override fun onCommit(webView: RNCWebView, url: String, event: WritableMap) {
     pageOf(webView).committed = url
     val shop = GateRules.isShopPage(url, hosts)
     event.putBoolean("isShopPage", shop)
     // Another site's page never stays under the shop's full screen.
     if (!shop) webView.getWebChromeClient()?.onHideCustomView()
-    // The setting is read when a page asks for a credential, so it follows each commit.
-    if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION)) {
-      val support = if (shop && webView.isSeenByUser()) {
-        WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP
-      } else {
-        WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_NONE
-      }
-      WebSettingsCompat.setWebAuthenticationSupport(webView.settings, support)
-    }
   }
 
   override fun onPageStarted(webView: RNCWebView) {
