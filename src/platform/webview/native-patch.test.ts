@@ -62,9 +62,12 @@ test('every top-frame commit tells JS the registrable part and whether the page 
     /RNCWebViewGate\.onCommit\(\(RNCWebView\) webView, url, event\);[\s\S]*TopLoadingStartEvent\([\s\S]*event\)\);$/,
   );
   expect(visited).not.toMatch(/\bif\b/);
-  const hooks = libraryFile('RNCWebViewGate.java');
-  expect(hooks).toContain('event.putString("registrableDomain", registrableDomain(url));');
-  expect(hooks).toContain('return parsed == null ? null : parsed.topPrivateDomain();');
+  expect(libraryFile('RNCWebViewClient.java')).toContain(
+    'return parsed == null ? null : parsed.topPrivateDomain();',
+  );
+  expect(gateFile('PageGate.kt')).toContain(
+    'event.putString("registrableDomain", RNCWebViewClient.registrableDomain(url))',
+  );
   expect(gateFile('PageGate.kt')).toContain('event.putBoolean("isShopPage", shop)');
 });
 
@@ -107,13 +110,14 @@ test.each([
 });
 
 test('the hooks hold no rule of their own: without a gate a page may do none of it', () => {
-  const hooks = libraryFile('RNCWebViewGate.java');
-  expect(hooks).not.toMatch(/"https"|getHost|endsWith|equals\(/);
-  expect(hooks).toContain('return gate != null && gate.mayShowFullscreen(webView);');
-  expect(hooks).toContain('return gate != null && gate.mayDownload(webView, url);');
+  const hooks = libraryFile('RNCWebViewGate.kt');
+  expect(hooks).not.toMatch(/"https"|getHost|endsWith|startsWith|equals\(|Regex/);
+  expect(hooks).toContain('gate?.onFullscreen(webView, fullscreen) ?: !fullscreen');
+  expect(hooks).toContain('gate?.mayDownload(webView, url) ?: false');
+  expect(hooks).toContain('?: true.also { result.cancel() }');
   // The policy classes left the library's files.
   const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
-  expect(patch).not.toMatch(/RNCNavigationPolicy|RNCShopHosts/);
+  expect(patch).not.toMatch(/RNCNavigationPolicy|RNCShopHosts|RNCFullscreenBack/);
 });
 
 /** A source file of the library, as installed with the patch. */
@@ -213,7 +217,7 @@ test('Back on a full-screen video leaves full screen first, whichever way Back a
   const webView = libraryFile('RNCWebView.java');
   // JS goes back in the page's history with the goBack command.
   const goBack = javaMethod(webView, /public void goBack\(\) \{/);
-  expect(goBack).toMatch(/mVideoView != null\) \{\n\s*mWebChromeClient\.onHideCustomView\(\);\n\s*return;/);
+  expect(goBack).toMatch(/if \(!RNCWebViewGate\.leavesFullscreen\(this\)\) \{\n\s*super\.goBack\(\);/);
   // The full-screen client hides the web view once its video is set, and shows it before clearing it.
   const manager = libraryFile('RNCWebViewManagerImpl.kt');
   const shown = manager.slice(
@@ -228,17 +232,18 @@ test('Back on a full-screen video leaves full screen first, whichever way Back a
   expect(hidden.indexOf('mWebView.visibility = View.VISIBLE')).toBeLessThan(
     hidden.indexOf('mVideoView = null'),
   );
-  // Meanwhile Back given to the dispatcher (predictive back, or let through by JS) meets the callback.
+  expect(hidden).toContain('mCustomViewCallback.onCustomViewHidden()');
+  // So the web view's visibility tells the gate, which declines another site's or keeps Back.
   const visibility = javaMethod(webView, /public void setVisibility\(int visibility\) \{/);
   expect(visibility).toMatch(
     /visibility != View\.VISIBLE && mWebChromeClient instanceof RNCWebChromeClient\s*&& \(\(RNCWebChromeClient\) mWebChromeClient\)\.mVideoView != null/,
   );
-  expect(visibility).toContain('mFullscreenBack = RNCFullscreenBack.register(');
-  expect(visibility).toMatch(/mFullscreenBack\.remove\(\);\n\s*mFullscreenBack = null;/);
-  expect(javaMethod(webView, /public void handleOnBackPressed\(\) \{/)).toContain(
-    'mClient.onHideCustomView();',
+  expect(visibility).toMatch(
+    /if \(!RNCWebViewGate\.onFullscreen\(this, fullscreen\)\) \{\n\s*mWebChromeClient\.onHideCustomView\(\);/,
   );
-  expect(webView).toContain('getOnBackPressedDispatcher().addCallback(back);');
+  const gate = gateFile('PageGate.kt');
+  expect(gate).toContain('if (fullscreen && !isShopCommitted(webView)) return false');
+  expect(gate).toContain('shown.onBackPressedDispatcher.addCallback(back)');
   // Registered after React Native's own callback, so asked before it.
   const activity = readFileSync(
     join(root, 'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java'),

@@ -15,10 +15,13 @@ import android.webkit.JsResult
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.widget.EditText
+import androidx.activity.ComponentActivity
+import androidx.activity.OnBackPressedCallback
 import androidx.webkit.WebSettingsCompat
 import androidx.webkit.WebViewFeature
 import com.facebook.react.bridge.WritableMap
 import com.reactnativecommunity.webview.RNCWebView
+import com.reactnativecommunity.webview.RNCWebViewClient
 import com.reactnativecommunity.webview.RNCWebViewGate
 import java.util.WeakHashMap
 
@@ -41,6 +44,9 @@ internal class PageGate(private val context: Context, private val activity: () -
     // The top frame's committed address, as the web view's history update tells it.
     var committed: String? = null
     val dialogs = DialogBudget()
+    // While a page's custom view covers the screen: what Back given to the activity meets first.
+    var fullscreenBack: OnBackPressedCallback? = null
+    var fullscreen = false
   }
 
   // Touched on the main thread only.
@@ -70,6 +76,7 @@ internal class PageGate(private val context: Context, private val activity: () -
   override fun onCommit(webView: RNCWebView, url: String, event: WritableMap) {
     pageOf(webView).committed = url
     val shop = GateRules.isShopPage(url, hosts)
+    event.putString("registrableDomain", RNCWebViewClient.registrableDomain(url))
     event.putBoolean("isShopPage", shop)
     // Another site's page never stays under the shop's full screen.
     if (!shop) webView.getWebChromeClient()?.onHideCustomView()
@@ -96,7 +103,38 @@ internal class PageGate(private val context: Context, private val activity: () -
     return true
   }
 
-  override fun mayShowFullscreen(webView: RNCWebView): Boolean = isShopCommitted(webView)
+  override fun onFullscreen(webView: RNCWebView, fullscreen: Boolean): Boolean {
+    val page = pageOf(webView)
+    if (fullscreen == page.fullscreen) return true
+    if (fullscreen && !isShopCommitted(webView)) return false
+    page.fullscreen = fullscreen
+    page.fullscreenBack?.remove()
+    page.fullscreenBack = if (fullscreen) registerBack(webView) else null
+    return true
+  }
+
+  override fun leavesFullscreen(webView: RNCWebView): Boolean {
+    if (!pageOf(webView).fullscreen) return false
+    webView.getWebChromeClient()?.onHideCustomView()
+    return true
+  }
+
+  /**
+   * Back on a page's full screen leaves it and goes no further. Registered while the custom view is
+   * up, it comes before React Native's own callback, registered when the activity was made. Where
+   * Android hands Back to the activity's onBackPressed instead, JS hears it and its goBack leaves
+   * full screen (leavesFullscreen).
+   */
+  private fun registerBack(webView: RNCWebView): OnBackPressedCallback? {
+    val shown = activity() as? ComponentActivity ?: return null
+    val back = object : OnBackPressedCallback(true) {
+      override fun handleOnBackPressed() {
+        webView.getWebChromeClient()?.onHideCustomView()
+      }
+    }
+    shown.onBackPressedDispatcher.addCallback(back)
+    return back
+  }
 
   override fun onJsDialog(
     webView: RNCWebView,

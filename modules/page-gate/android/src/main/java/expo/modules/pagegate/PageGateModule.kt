@@ -1,5 +1,6 @@
 package expo.modules.pagegate
 
+import com.reactnativecommunity.webview.RNCWebViewClient
 import com.reactnativecommunity.webview.RNCWebViewGate
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -16,13 +17,13 @@ class PageGateModule : Module() {
       val context = appContext.reactContext?.applicationContext ?: return@OnCreate
       val made = PageGate(context) { appContext.currentActivity }
       gate = made
-      RNCWebViewGate.set(made)
+      RNCWebViewGate.gate = made
       // OkHttp reads its public-suffix list on first use; read it now, off the main thread.
-      Thread { RNCWebViewGate.registrableDomain(WARM_UP_ADDRESS) }.start()
+      Thread { RNCWebViewClient.registrableDomain(WARM_UP_ADDRESS) }.start()
     }
 
     OnDestroy {
-      if (RNCWebViewGate.get() === gate) RNCWebViewGate.set(null)
+      if (RNCWebViewGate.gate === gate) RNCWebViewGate.gate = null
       gate = null
     }
 
