@@ -17,6 +17,8 @@ private val STARTS = mapOf(
 
 private fun orNull(field: String): String? = if (field == "-") null else field
 
+private fun yesNo(answer: Boolean): String = if (answer) "yes" else "no"
+
 fun main(args: Array<String>) {
   val rows = File(args[0]).readLines().filter { it.isNotBlank() && !it.startsWith("#") }.map { it.split('\t') }
   val entries = rows.filter { it[0] == "shop" || it[0] == "listed" }.flatMap { it[1].split(' ') }
@@ -35,6 +37,8 @@ fun main(args: Array<String>) {
     when (row[0]) {
       "page" -> check(row, if (GateRules.isShopPage(orNull(row[1]), hosts)) "shop" else "other", row[2])
       "download" -> check(row, if (GateRules.mayDownload(orNull(row[1]), row[2], hosts)) "here" else "elsewhere", row[3])
+      "fullscreen" -> check(row, yesNo(GateRules.mayShowFullscreen(orNull(row[1]), row[2] == "seen", hosts)), row[3])
+      "dialogs" -> check(row, GateRules.dialogs(orNull(row[1]), row[2], row[3] == "seen", hosts).name.lowercase().replace('_', '-'), row[4])
       "request" -> {
         val (topFrame, gesture, redirect, link) = STARTS.getValue(row[2])
         val request = PageRequest(row[1], topFrame, gesture, redirect, link, orNull(row[3]), orNull(row[4]))

@@ -104,8 +104,9 @@ test.each([
       `^return RNCWebViewGate\\.onJsDialog\\(mWebView, "${kind}", url, message, .*\\) \\|\\| super\\.${callback}\\(`,
     ),
   );
+  // The gate's rules (GateRules.dialogs, in the shared table) give the warm page none.
   expect(gateFile('PageGate.kt')).toMatch(
-    /if \(!webView\.isSeenByUser\(\)\) \{\n\s*result\.cancel\(\)\n\s*return true/,
+    /GateRules\.dialogs\(pageOf\(webView\)\.committed, url, webView\.isSeenByUser\(\), hosts\)[\s\S]*Dialogs\.NONE -> \{\n\s*result\.cancel\(\)\n\s*return true/,
   );
 });
 
@@ -242,7 +243,7 @@ test('Back on a full-screen video leaves full screen first, whichever way Back a
     /if \(!RNCWebViewGate\.onFullscreen\(this, fullscreen\)\) \{\n\s*mWebChromeClient\.onHideCustomView\(\);/,
   );
   const gate = gateFile('PageGate.kt');
-  expect(gate).toContain('if (fullscreen && !isShopCommitted(webView)) return false');
+  expect(gate).toContain('if (fullscreen && !mayShowFullscreen(webView)) return false');
   expect(gate).toContain('shown.onBackPressedDispatcher.addCallback(back)');
   // Registered after React Native's own callback, so asked before it.
   const activity = readFileSync(

@@ -47,6 +47,9 @@ data class PageRequest(
 /** What becomes of a request: loaded here, another site's tapped link in a tab, another app, or none of these. */
 enum class Answer { LOAD, TAB, APP, NO_APP }
 
+/** Whose dialogs a page gets: the web view's own, the app's naming the page's host, or none at all. */
+enum class Dialogs { WEB_VIEW, NAMED, NONE }
+
 object GateRules {
   /** The lower-case host of a web address, without user info and port; empty when it has none. */
   fun hostOf(address: String): String {
@@ -86,8 +89,19 @@ object GateRules {
     request.topFrame && request.gesture && isShopPage(request.page, hosts) &&
       (!request.redirect || isShopPage(request.redirectFrom, hosts))
 
-  /** Full screen, downloads and passkeys: the shop's committed page alone. */
-  fun mayUseShopPowers(committed: String?, hosts: ShopHosts): Boolean = isShopPage(committed, hosts)
+  /** Full screen: the shop's committed page in the customer's web view (not the warm page). */
+  fun mayShowFullscreen(committed: String?, seen: Boolean, hosts: ShopHosts): Boolean =
+    seen && isShopPage(committed, hosts)
+
+  /**
+   * The dialogs of a page (or of a frame in it, at `dialog`): the shop's keep the web view's own;
+   * another site's name their host (and are counted, [DialogBudget]); the warm page gets none.
+   */
+  fun dialogs(committed: String?, dialog: String, seen: Boolean, hosts: ShopHosts): Dialogs = when {
+    !seen -> Dialogs.NONE
+    isShopPage(committed, hosts) && isShopPage(dialog, hosts) -> Dialogs.WEB_VIEW
+    else -> Dialogs.NAMED
+  }
 
   /**
    * The library fetches a file, with its host's cookies, only from the shop's committed page and

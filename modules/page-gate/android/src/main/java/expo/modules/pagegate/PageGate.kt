@@ -59,8 +59,8 @@ internal class PageGate(private val context: Context, private val activity: () -
 
   private fun pageOf(webView: WebView): Page = pages.getOrPut(webView) { Page() }
 
-  private fun isShopCommitted(webView: RNCWebView): Boolean =
-    webView.isSeenByUser() && GateRules.mayUseShopPowers(pageOf(webView).committed, hosts)
+  private fun mayShowFullscreen(webView: RNCWebView): Boolean =
+    GateRules.mayShowFullscreen(pageOf(webView).committed, webView.isSeenByUser(), hosts)
 
   override fun shopHosts(context: Context): Array<String> = hostList
 
@@ -106,7 +106,7 @@ internal class PageGate(private val context: Context, private val activity: () -
   override fun onFullscreen(webView: RNCWebView, fullscreen: Boolean): Boolean {
     val page = pageOf(webView)
     if (fullscreen == page.fullscreen) return true
-    if (fullscreen && !isShopCommitted(webView)) return false
+    if (fullscreen && !mayShowFullscreen(webView)) return false
     page.fullscreen = fullscreen
     page.fullscreenBack?.remove()
     page.fullscreenBack = if (fullscreen) registerBack(webView) else null
@@ -144,12 +144,15 @@ internal class PageGate(private val context: Context, private val activity: () -
     defaultValue: String?,
     result: JsResult,
   ): Boolean {
-    // The warm page asks nothing of anyone.
-    if (!webView.isSeenByUser()) {
-      result.cancel()
-      return true
+    when (GateRules.dialogs(pageOf(webView).committed, url, webView.isSeenByUser(), hosts)) {
+      Dialogs.WEB_VIEW -> return false
+      // The warm page asks nothing of anyone.
+      Dialogs.NONE -> {
+        result.cancel()
+        return true
+      }
+      Dialogs.NAMED -> Unit
     }
-    if (GateRules.isShopPage(url, hosts) && isShopCommitted(webView)) return false
     val shown = activity()
     if (shown == null || !pageOf(webView).dialogs.mayShow(SystemClock.elapsedRealtime())) {
       result.cancel()
@@ -160,7 +163,7 @@ internal class PageGate(private val context: Context, private val activity: () -
   }
 
   override fun mayDownload(webView: RNCWebView, url: String): Boolean {
-    if (GateRules.mayDownload(pageOf(webView).committed, url, hosts) && isShopCommitted(webView)) return true
+    if (webView.isSeenByUser() && GateRules.mayDownload(pageOf(webView).committed, url, hosts)) return true
     // Another site's file, or one off the shop's hosts, is the browser's to fetch, with its own
     // cookies and checks; a file the page made (blob:, data:) goes nowhere else.
     if (webView.isSeenByUser() && GateRules.isWebAddress(url)) openInBrowser(url)
