@@ -405,7 +405,13 @@ describe('a page that fails to load', () => {
 describe('what a page can make it do', () => {
   // As the patched library tells: at once, with no lock to answer, with frame, gesture, redirect,
   // link and the page on screen (the shop's, unless a case says otherwise).
-  type Where = { isForMainFrame: boolean; hasGesture: boolean; isRedirect?: boolean; pageUrl?: string };
+  type Where = {
+    isForMainFrame: boolean;
+    hasGesture: boolean;
+    isRedirect?: boolean;
+    pageUrl?: string;
+    redirectFrom?: string | null;
+  };
   function ask(url: string, where: Where): void {
     fireEvent(nativeView(), 'shouldStartLoadWithRequest', {
       nativeEvent: {
@@ -429,7 +435,7 @@ describe('what a page can make it do', () => {
   const webViewGone = (): boolean =>
     screen.UNSAFE_queryAllByType('RNCWebView' as unknown as React.ComponentType).length === 0;
 
-  test.each<[string, typeof tap, string | null, string | null]>([
+  test.each<[string, Where, string | null, string | null]>([
     ['tel:+15551234567', tap, 'tel:+15551234567', null],
     ['tel:+15551234567', noTap, null, null],
     ['tel:+15551234567', inFrame, null, null],
@@ -444,6 +450,26 @@ describe('what a page can make it do', () => {
     [`http://${SHOP_HOST}/cart`, inFrame, null, null],
     ['javascript:alert(1)', tap, null, null],
     ['file:///sdcard/secret', tap, null, null],
+    // A tap's redirect opens an app only when the hop that sent it was the shop's page too.
+    [
+      'market://details?id=x',
+      { ...tap, isRedirect: true, redirectFrom: `${ADDRESS}/pay` },
+      'market://details?id=x',
+      null,
+    ],
+    [
+      'market://details?id=x',
+      { ...tap, isRedirect: true, redirectFrom: 'https://provider.example/pay' },
+      null,
+      null,
+    ],
+    [
+      'market://details?id=x',
+      { ...tap, isRedirect: true, redirectFrom: `https://${SHOP_HOST}:8443/pay` },
+      null,
+      null,
+    ],
+    ['market://details?id=x', { ...tap, isRedirect: true, redirectFrom: null }, null, null],
   ])('%s (%o): hands to the system %p, loads %p', (url, where, handed, loaded) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     openLayer();
