@@ -16,7 +16,7 @@ import { pageChannel } from '../page-channel';
 import { createPageHandler } from '../page-channel/handler';
 import { webViewHistory } from '../webview-history';
 import { OffSiteBarLayer } from './bar-layer';
-import { openAppLink } from '../app-link';
+import { onTabRequest, openAppLink } from '../page-gate';
 import { decideNavigation, isShopHost } from './navigation';
 import { surface, type SurfaceState } from './surface';
 
@@ -165,6 +165,9 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
     const handle = createPageHandler();
     return pageChannel.onMessage((envelope) => handle(envelope, { warm: warmPageRef.current }));
   }, [warmPageRef]);
+
+  // A file that the page gate leaves to the browser (another site's, or off the shop's hosts).
+  useEffect(() => onTabRequest((address) => void browserTab.open(address)), []);
 
   // A customer who left to fix the network comes back to the page, not to the error.
   useEffect(() => {

@@ -39,7 +39,12 @@ private const val NO_HOST = "This page"
  * What a page may do, granted by whose page is the committed top page of its web view: the web
  * view library asks here on the UI thread (RNCWebViewGate) and obeys. The rules are GateRules'.
  */
-internal class PageGate(private val context: Context, private val activity: () -> Activity?) : RNCWebViewGate.Gate {
+internal class PageGate(
+  private val context: Context,
+  private val activity: () -> Activity?,
+  // Opens an address in the app's browser tab (JavaScript's).
+  private val openInTab: (String) -> Unit,
+) : RNCWebViewGate.Gate {
   private class Page {
     // The top frame's committed address, as the web view's history update tells it.
     var committed: String? = null
@@ -164,9 +169,9 @@ internal class PageGate(private val context: Context, private val activity: () -
 
   override fun mayDownload(webView: RNCWebView, url: String): Boolean {
     if (webView.isSeenByUser() && GateRules.mayDownload(pageOf(webView).committed, url, hosts)) return true
-    // Another site's file, or one off the shop's hosts, is the browser's to fetch, with its own
+    // Another site's file, or one off the shop's hosts, is the browser tab's to fetch, with its own
     // cookies and checks; a file the page made (blob:, data:) goes nowhere else.
-    if (webView.isSeenByUser() && GateRules.isWebAddress(url)) openInBrowser(url)
+    if (webView.isSeenByUser() && GateRules.isWebAddress(url)) openInTab(url)
     return false
   }
 
@@ -187,15 +192,6 @@ internal class PageGate(private val context: Context, private val activity: () -
       false
     } catch (refused: SecurityException) {
       false
-    }
-  }
-
-  private fun openInBrowser(url: String) {
-    val from = activity() ?: return
-    try {
-      from.startActivity(Intent(Intent.ACTION_VIEW, Uri.parse(url)).addCategory(Intent.CATEGORY_BROWSABLE))
-    } catch (none: ActivityNotFoundException) {
-      // No browser: the download is dropped, as the page is another site's.
     }
   }
 

@@ -12,10 +12,13 @@ class PageGateModule : Module() {
 
   override fun definition() = ModuleDefinition {
     Name("PageGate")
+    Events("onOpenInTab")
 
     OnCreate {
       val context = appContext.reactContext?.applicationContext ?: return@OnCreate
-      val made = PageGate(context) { appContext.currentActivity }
+      val made = PageGate(context, { appContext.currentActivity }) { address ->
+        sendEvent("onOpenInTab", mapOf("address" to address))
+      }
       gate = made
       RNCWebViewGate.gate = made
       // OkHttp reads its public-suffix list on first use; read it now, off the main thread.
