@@ -14,9 +14,9 @@ import { START_ADDRESS } from '../../shop';
 import { browserTab } from '../browser-tab';
 import { pageChannel } from '../page-channel';
 import { createPageHandler } from '../page-channel/handler';
+import { onTabRequest, openAppLink } from '../page-gate';
 import { webViewHistory } from '../webview-history';
 import { OffSiteBarLayer } from './bar-layer';
-import { onTabRequest, openAppLink } from '../page-gate';
 import { decideNavigation, isShopHost } from './navigation';
 import { surface, type SurfaceState } from './surface';
 
