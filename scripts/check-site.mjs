@@ -386,6 +386,16 @@ function startPoint(start, twin, hops, inAppHosts) {
     hops.length > 1
       ? ` after ${hops.length - 1} redirect${hops.length > 2 ? 's' : ''} to ${last.address}`
       : '';
+  // The app counts a page as the shop's only on https's own port, which the URL leaves out.
+  if (landed.port !== '') {
+    return point(
+      'fix',
+      name,
+      `${start} redirects to ${last.address}, on port ${landed.port}: the app counts only https's own port as ` +
+        `the shop's, so it shows every page there under the off-site bar and opens no app from them: serve the ` +
+        'site on port 443',
+    );
+  }
   if (landed.hostname === host)
     return point('ok', name, `${start} answers over https with a page (${last.status})${via}`);
   const instead = `"startAddress": "https://${landed.hostname}"`;

@@ -301,6 +301,13 @@ describe('each fault: its point says what to change, and the run fails on a fix'
       1,
     ],
     [
+      "a redirect to the shop's host on another port",
+      { [`https://${HOST}/`]: redirect(`https://${HOST}:8443/`), [`https://${HOST}:8443/`]: PAGE },
+      'start address',
+      /^FIX .*redirects to https:\/\/.*:8443\/, on port 8443: the app counts only https's own port as the shop's/,
+      1,
+    ],
+    [
       'a redirect to http',
       { [`https://${HOST}/`]: redirect(`http://${HOST}/home`) },
       'start address',

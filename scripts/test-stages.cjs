@@ -9,6 +9,7 @@ const STAGES = [
   'typecheck',
   'lint',
   'test:unit',
+  'test:native',
   'export:web',
   'test:e2e',
   'test:android',
@@ -21,6 +22,8 @@ const ANSI = /\u001b\[[0-9;?]*[A-Za-z]/g;
 const JEST_SUMMARY = /^Tests:\s+(.+)$/gm;
 // Playwright's, "  12 passed (30.1s)" and "  1 failed" on lines of their own.
 const PLAYWRIGHT_COUNT = /^\s+(\d+) (passed|failed|flaky)\b/gm;
+// The JVM runs' own, "97 passed, 0 failed" alone on a line.
+const PLAIN_COUNT = /^(\d+) passed, (\d+) failed$/gm;
 
 /**
  * The tests that passed and failed in a stage's output, summed over every Jest and Playwright
@@ -40,6 +43,11 @@ function countsOf(output) {
     found = true;
     // A flaky test passed on a retry.
     counts[kind === 'failed' ? 'failed' : 'passed'] += Number(number);
+  }
+  for (const [, passed, failed] of text.matchAll(PLAIN_COUNT)) {
+    found = true;
+    counts.passed += Number(passed);
+    counts.failed += Number(failed);
   }
   return found ? counts : null;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState, BackHandler, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
@@ -13,6 +13,7 @@ import type {
 import { START_ADDRESS } from '../../shop';
 import { pageChannel } from '../page-channel';
 import { createPageHandler } from '../page-channel/handler';
+import { onTabRequest, openAppLink } from '../page-gate';
 import { webViewHistory } from '../webview-history';
 import { OffSiteBarLayer } from './bar-layer';
 import { decideNavigation, isShopHost, type NavigationRequest } from './navigation';
@@ -63,6 +64,8 @@ type PageRequest = ShouldStartLoadRequest & {
   isLink?: boolean;
   /** The page on screen that asks. */
   pageUrl?: string | null;
+  /** For a redirect, the main frame's address of the hop that sent it. */
+  redirectFrom?: string | null;
 };
 type LoadError = WebViewError & { isDownload?: boolean };
 // A top-frame commit from the patch: the registrable part of the page's host, where it has one.
@@ -166,6 +169,9 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
     return pageChannel.onMessage((envelope) => handle(envelope, { warm: warmPageRef.current }));
   }, [warmPageRef]);
 
+  // A file that the page gate leaves to the browser (another site's, or off the shop's hosts).
+  useEffect(() => onTabRequest((address) => tabs.open(address)), [tabs]);
+
   // A customer who left to fix the network comes back to the page, not to the error.
   useEffect(() => {
     if (failure.kind !== 'load' && failure.kind !== 'renderer') return undefined;
@@ -247,6 +253,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
       redirect: request.isRedirect ?? false,
       link: request.isLink ?? false,
       page: request.pageUrl ?? lastCommitted.current ?? undefined,
+      redirectFrom: request.redirectFrom ?? undefined,
       loadedInstead: loadedInstead.current,
     };
     const decision = decideNavigation(asked);
@@ -268,7 +275,7 @@ function OpenWebView({ state }: { state: OpenState }): React.JSX.Element {
         // With no app for the link the page stays as it is, or its fallback opens as the request
         // that carried the link would have opened it: a tapped link's to another site in a tab, a
         // redirect's (a payment's hand-off) here, in the payment's session, under the bar.
-        Linking.openURL(decision.address).catch(() => {
+        openAppLink(request.url, decision.address).catch(() => {
           if (!fallback) return;
           const next = decideNavigation({ ...asked, address: fallback });
           if (next.kind === 'tab') tabs.open(next.address);

@@ -422,7 +422,7 @@ describe('what a page can make it do', () => {
     hasGesture: boolean;
     isRedirect?: boolean;
     pageUrl?: string;
-    redirectFrom?: string;
+    redirectFrom?: string | null;
   };
   function ask(url: string, where: Where): void {
     fireEvent(nativeView(), 'shouldStartLoadWithRequest', {
@@ -447,7 +447,7 @@ describe('what a page can make it do', () => {
   const webViewGone = (): boolean =>
     screen.UNSAFE_queryAllByType('RNCWebView' as unknown as React.ComponentType).length === 0;
 
-  test.each<[string, typeof tap, string | null, string | null]>([
+  test.each<[string, Where, string | null, string | null]>([
     ['tel:+15551234567', tap, 'tel:+15551234567', null],
     ['tel:+15551234567', noTap, null, null],
     ['tel:+15551234567', inFrame, null, null],
@@ -462,6 +462,26 @@ describe('what a page can make it do', () => {
     [`http://${SHOP_HOST}/cart`, inFrame, null, null],
     ['javascript:alert(1)', tap, null, null],
     ['file:///sdcard/secret', tap, null, null],
+    // A tap's redirect opens an app only when the hop that sent it was the shop's page too.
+    [
+      'market://details?id=x',
+      { ...tap, isRedirect: true, redirectFrom: `${ADDRESS}/pay` },
+      'market://details?id=x',
+      null,
+    ],
+    [
+      'market://details?id=x',
+      { ...tap, isRedirect: true, redirectFrom: 'https://provider.example/pay' },
+      null,
+      null,
+    ],
+    [
+      'market://details?id=x',
+      { ...tap, isRedirect: true, redirectFrom: `https://${SHOP_HOST}:8443/pay` },
+      null,
+      null,
+    ],
+    ['market://details?id=x', { ...tap, isRedirect: true, redirectFrom: null }, null, null],
   ])('%s (%o): hands to the system %p, loads %p', (url, where, handed, loaded) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     openLayer();

@@ -29,28 +29,55 @@ test('the installed library carries the patch: it reverses cleanly', () => {
   ).not.toThrow();
 });
 
-test.each(['isForMainFrame', 'hasGesture', 'isRedirect', 'isLink', 'pageUrl', 'isDownload', 'hasPage'])(
-  'the patch sends %s, which the layer reads',
-  (field) => {
-    const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
-    const layer = readFileSync(join(__dirname, 'layer.android.tsx'), 'utf8');
-    expect(patch).toMatch(new RegExp(`^\\+.*"${field}"`, 'm'));
-    expect(layer).toContain(field);
-  },
-);
+/** A source file of the app's page gate (modules/page-gate). */
+function gateFile(name: string): string {
+  return readFileSync(
+    join(root, 'modules/page-gate/android/src/main/java/expo/modules/pagegate', name),
+    'utf8',
+  );
+}
 
-test('the patch reads the hosts kept in the web view from the manifest entry that the config plugin writes', () => {
+test.each([
+  'isForMainFrame',
+  'hasGesture',
+  'isRedirect',
+  'isLink',
+  'pageUrl',
+  'redirectFrom',
+  'isDownload',
+  'hasPage',
+])('the patch or its gate sends %s, which the layer reads', (field) => {
+  const sent = readFileSync(join(root, 'patches', patchFile()), 'utf8') + gateFile('PageGate.kt');
+  const layer = readFileSync(join(__dirname, 'layer.android.tsx'), 'utf8');
+  expect(sent).toMatch(new RegExp(`^\\+?.*"${field}"`, 'm'));
+  expect(layer).toContain(field);
+});
+
+test('every top-frame commit tells JS the registrable part and whether the page is the shop’s', () => {
+  const visited = methodBody(
+    libraryFile('RNCWebViewClient.java'),
+    /public void doUpdateVisitedHistory \(WebView webView, String url, boolean isReload\) \{\n/,
+  );
+  expect(visited).toMatch(
+    /RNCWebViewGate\.onCommit\(\(RNCWebView\) webView, url, event\);[\s\S]*TopLoadingStartEvent\([\s\S]*event\)\);$/,
+  );
+  expect(visited).not.toMatch(/\bif\b/);
+  expect(libraryFile('RNCWebViewClient.java')).toContain(
+    'return parsed == null ? null : parsed.topPrivateDomain();',
+  );
+  expect(gateFile('PageGate.kt')).toContain(
+    'event.putString("registrableDomain", RNCWebViewClient.registrableDomain(url))',
+  );
+  expect(gateFile('PageGate.kt')).toContain('event.putBoolean("isShopPage", shop)');
+});
+
+test('the gate reads the shop’s hosts from the manifest entry that the config plugin writes', () => {
   const { IN_APP_HOSTS } = jest.requireActual<{ IN_APP_HOSTS: string }>('../../../plugins/with-in-app-hosts');
-  const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
-  expect(patch).toMatch(new RegExp(`^\\+.*"${IN_APP_HOSTS.replace(/\./g, '\\.')}"`, 'm'));
+  expect(gateFile('PageGate.kt')).toContain(`private const val IN_APP_HOSTS = "${IN_APP_HOSTS}"`);
 });
 
 // The layer marks the page it loads during the splash with a native ID; the patch reads that.
 test.each([
-  'onJsAlert',
-  'onJsConfirm',
-  'onJsPrompt',
-  'onJsBeforeUnload',
   'onPermissionRequest',
   'onGeolocationPermissionsShowPrompt',
   'onShowFileChooser',
@@ -59,6 +86,39 @@ test.each([
   const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
   const body = new RegExp(`${callback}\\([^)]*\\)\\s*\\{\\n(?:.*\\n){0,6}?.*isSeenByUser\\(\\)`);
   expect(patch.replace(/^[+ ]/gm, '')).toMatch(body);
+});
+
+// The hooks hand each event to the gate and obey; the gate alone decides.
+test.each([
+  ['onJsAlert', 'alert'],
+  ['onJsConfirm', 'confirm'],
+  ['onJsPrompt', 'prompt'],
+  ['onJsBeforeUnload', 'beforeunload'],
+])('%s goes to the gate, which answers the warm page’s by cancelling it', (callback, kind) => {
+  const body = methodBody(
+    libraryFile('RNCWebChromeClient.java'),
+    new RegExp(`public boolean ${callback}\\([^)]*\\) \\{\\n`),
+  );
+  expect(body.trim()).toMatch(
+    new RegExp(
+      `^return RNCWebViewGate\\.onJsDialog\\(mWebView, "${kind}", url, message, .*\\) \\|\\| super\\.${callback}\\(`,
+    ),
+  );
+  // The gate's rules (GateRules.dialogs, in the shared table) give the warm page none.
+  expect(gateFile('PageGate.kt')).toMatch(
+    /GateRules\.dialogs\(pageOf\(webView\)\.committed, url, webView\.isSeenByUser\(\), hosts\)[\s\S]*Dialogs\.NONE -> \{\n\s*result\.cancel\(\)\n\s*return true/,
+  );
+});
+
+test('the hooks hold no rule of their own: without a gate a page may do none of it', () => {
+  const hooks = libraryFile('RNCWebViewGate.kt');
+  expect(hooks).not.toMatch(/"https"|getHost|endsWith|startsWith|equals\(|Regex/);
+  expect(hooks).toContain('gate?.onFullscreen(webView, fullscreen) ?: !fullscreen');
+  expect(hooks).toContain('gate?.mayDownload(webView, url) ?: false');
+  expect(hooks).toContain('?: true.also { result.cancel() }');
+  // The policy classes left the library's files.
+  const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
+  expect(patch).not.toMatch(/RNCNavigationPolicy|RNCShopHosts|RNCFullscreenBack/);
 });
 
 /** A source file of the library, as installed with the patch. */
@@ -91,7 +151,7 @@ describe('no https request takes the lock', () => {
       /shouldOverrideUrlLoading\(|getNewLock|lockIdentifier|dispatchDirectShouldStartLoadWithRequest/,
     );
     expect(body).toMatch(
-      /final int where = RNCNavigationPolicy\.decide\(view, request\);\n\s*if \(where == RNCNavigationPolicy\.LOAD\) \{\n\s*return false;\n\s*\}/,
+      /if \(!gate\.refuses\(\(RNCWebView\) view, request, redirectFrom, event\)\) \{\n\s*return false;\n\s*\}/,
     );
     // Whatever is not loaded is refused, and JS hears of it as an event.
     expect(body).toMatch(
@@ -100,44 +160,6 @@ describe('no https request takes the lock', () => {
     // The library's own waiting entry stays as the library has it.
     const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
     expect(patch).not.toMatch(/^[+-].*lockIdentifier/m);
-  });
-
-  test('the policy hands JS nothing but addresses that are not https', () => {
-    const decide = methodBody(
-      libraryFile('RNCWebViewClient.java'),
-      /static int decide\(WebView view, WebResourceRequest request\) \{\n/,
-    );
-    const returns = decide.match(/return [^;]+;/g) ?? [];
-    expect(returns.filter((line) => line.includes('ASK_JS'))).toEqual(['return ASK_JS;']);
-    expect(decide).toMatch(
-      /if \(!"https"\.equalsIgnoreCase\(address\.getScheme\(\)\)\) \{\n\s*return ASK_JS;\n\s*\}/,
-    );
-    expect(returns.filter((line) => !line.includes('ASK_JS'))).toEqual([
-      'return LOAD;',
-      'return LOAD;',
-      'return isPlainLink(view, request) ? TAB : LOAD;',
-    ]);
-  });
-
-  // As WEB_PAGE in navigation.ts: a frame, a redirect, no tap, or one of the shop's hosts loads here.
-  test('only a plain link tapped in the top frame, no redirect, to another host leaves for a tab', () => {
-    const decide = methodBody(
-      libraryFile('RNCWebViewClient.java'),
-      /static int decide\(WebView view, WebResourceRequest request\) \{\n/,
-    );
-    expect(decide).toMatch(
-      /if \(!request\.isForMainFrame\(\) \|\| request\.isRedirect\(\) \|\| !request\.hasGesture\(\)\s*\|\| RNCShopHosts\.contains\(view\.getContext\(\), address\.getHost\(\)\)\) \{\n\s*return LOAD;/,
-    );
-    const link = methodBody(
-      libraryFile('RNCWebViewClient.java'),
-      /static boolean isPlainLink\(WebView view, WebResourceRequest request\) \{\n/,
-    );
-    // The hit test's link must be the request's own address, not merely any link under the tap.
-    expect(link).toMatch(/SRC_ANCHOR_TYPE\) \{\n\s*return url\.equals\(hit\.getExtra\(\)\);/);
-    expect(link).toMatch(
-      /SRC_IMAGE_ANCHOR_TYPE\) \{[\s\S]*requestFocusNodeHref\(href\);\n\s*return url\.equals\(href\.getData\(\)\.getString\("url"\)\);/,
-    );
-    expect(link).toMatch(/^\s*return false;$/m);
   });
 });
 
@@ -196,7 +218,7 @@ test('Back on a full-screen video leaves full screen first, whichever way Back a
   const webView = libraryFile('RNCWebView.java');
   // JS goes back in the page's history with the goBack command.
   const goBack = javaMethod(webView, /public void goBack\(\) \{/);
-  expect(goBack).toMatch(/mVideoView != null\) \{\n\s*mWebChromeClient\.onHideCustomView\(\);\n\s*return;/);
+  expect(goBack).toMatch(/if \(!RNCWebViewGate\.leavesFullscreen\(this\)\) \{\n\s*super\.goBack\(\);/);
   // The full-screen client hides the web view once its video is set, and shows it before clearing it.
   const manager = libraryFile('RNCWebViewManagerImpl.kt');
   const shown = manager.slice(
@@ -211,17 +233,18 @@ test('Back on a full-screen video leaves full screen first, whichever way Back a
   expect(hidden.indexOf('mWebView.visibility = View.VISIBLE')).toBeLessThan(
     hidden.indexOf('mVideoView = null'),
   );
-  // Meanwhile Back given to the dispatcher (predictive back, or let through by JS) meets the callback.
+  expect(hidden).toContain('mCustomViewCallback.onCustomViewHidden()');
+  // So the web view's visibility tells the gate, which declines another site's or keeps Back.
   const visibility = javaMethod(webView, /public void setVisibility\(int visibility\) \{/);
   expect(visibility).toMatch(
     /visibility != View\.VISIBLE && mWebChromeClient instanceof RNCWebChromeClient\s*&& \(\(RNCWebChromeClient\) mWebChromeClient\)\.mVideoView != null/,
   );
-  expect(visibility).toContain('mFullscreenBack = RNCFullscreenBack.register(');
-  expect(visibility).toMatch(/mFullscreenBack\.remove\(\);\n\s*mFullscreenBack = null;/);
-  expect(javaMethod(webView, /public void handleOnBackPressed\(\) \{/)).toContain(
-    'mClient.onHideCustomView();',
+  expect(visibility).toMatch(
+    /if \(!RNCWebViewGate\.onFullscreen\(this, fullscreen\)\) \{\n\s*mWebChromeClient\.onHideCustomView\(\);/,
   );
-  expect(webView).toContain('getOnBackPressedDispatcher().addCallback(back);');
+  const gate = gateFile('PageGate.kt');
+  expect(gate).toContain('if (fullscreen && !mayShowFullscreen(webView)) return false');
+  expect(gate).toContain('shown.onBackPressedDispatcher.addCallback(back)');
   // Registered after React Native's own callback, so asked before it.
   const activity = readFileSync(
     join(root, 'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java'),

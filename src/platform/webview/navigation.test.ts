@@ -59,10 +59,11 @@ test.each<[string, Decisions]>([
       refuse,
     ],
   ],
+  // Another port is another site, whose tapped link opens in a tab.
   [
     'HTTP://valdorn-computers.example:8080',
     [
-      loadInstead('https://valdorn-computers.example:8080'),
+      tab('https://valdorn-computers.example:8080'),
       loadInstead('https://valdorn-computers.example:8080'),
       refuse,
     ],
@@ -214,7 +215,12 @@ describe('a web page: its host, and how it was asked for', () => {
   test.each<[string, string, Starts]>([
     ['the shop', 'https://valdorn-computers.example/cart', here],
     ['the shop in capitals', 'HTTPS://Valdorn-Computers.Example/', here],
-    ['the shop on another port', 'https://valdorn-computers.example:8443/', here],
+    ['the shop on https’s own port', 'https://valdorn-computers.example:443/', here],
+    [
+      'the shop’s host on another port',
+      'https://valdorn-computers.example:8443/',
+      tabForLink('https://valdorn-computers.example:8443/'),
+    ],
     ["the shop's www. twin", 'https://www.valdorn-computers.example/cart', here],
     ['a listed host', 'https://shop.example/pay', here],
     ['a sub-domain of a listed *. host', 'https://checkout.payments.example/3ds', here],

@@ -16,6 +16,8 @@ export interface NavigationRequest {
   readonly link?: boolean;
   /** The address of the page on screen that asks, where it is known. */
   readonly page?: string;
+  /** For a redirect, the main frame's address of the hop that sent it, where it is known. */
+  readonly redirectFrom?: string;
   /** What the web view has loaded in place of other addresses since it last showed a new page. */
   readonly loadedInstead?: ReadonlySet<string>;
 }
@@ -89,17 +91,32 @@ const HTTP_DEFAULT_PORT = /^(https:\/\/[^/?#]*?):80(?=[/?#]|$)/i;
 // What comes before the host: a user name and password, as in https://name@host/.
 const USER_INFO = /^.*@/;
 // A port; an IPv6 address ends in `]`, so its own colons stay.
-const PORT = /:\d*$/;
+const PORT = /:(\d*)$/;
+// The authority ends at a path, query or fragment; browsers read a backslash as a slash there.
+const AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/([^/\\?#]*)/i;
+const HTTPS_PORT = 443;
 
 /** The lower-case host of a web address; browsers read a backslash as a slash there. */
 export function hostOf(address: string): string {
-  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/\\?#]*)/i.exec(address)?.[1] ?? '';
+  const authority = AUTHORITY.exec(address)?.[1] ?? '';
   return authority.replace(USER_INFO, '').replace(PORT, '').toLowerCase();
 }
 
-/** Where the host of `address` stands among the hosts kept in the app. */
+/** An https address on https's own port: another port is another site, whatever its host. */
+function onHttpsPort(address: string): boolean {
+  if (schemeOf(address) !== 'https') return false;
+  const port = PORT.exec((AUTHORITY.exec(address)?.[1] ?? '').replace(USER_INFO, ''))?.[1];
+  return !port || Number(port) === HTTPS_PORT;
+}
+
+/**
+ * Where the page at `address` stands among the hosts kept in the app: only an https page on
+ * https's own port is one of the shop's. The app's native gate decides by the same table.
+ */
 export function hostClass(address: string, hosts: InAppHosts): HostClass {
+  if (!onHttpsPort(address)) return 'other';
   const host = hostOf(address);
+  if (!host) return 'other';
   if (hosts.shop.includes(host)) return 'shop';
   const listed = hosts.listed.some((entry) =>
     entry.startsWith('*.') ? host.endsWith(entry.slice(1)) : host === entry,
@@ -107,7 +124,7 @@ export function hostClass(address: string, hosts: InAppHosts): HostClass {
   return listed ? 'listed' : 'other';
 }
 
-/** Whether `address` is on one of the shop's hosts: the shop's own or one the owner keeps in the app. */
+/** Whether `address` is a page on one of the shop's hosts: the shop's own or one the owner keeps in the app. */
 export function isShopHost(address: string, hosts: InAppHosts = IN_APP_HOSTS): boolean {
   return hostClass(address, hosts) !== 'other';
 }
@@ -242,7 +259,12 @@ function decideScheme(request: NavigationRequest, hosts: InAppHosts): Navigation
   return fallbackOrRefuse(decision.fallback);
 }
 
-/** Whether the page that asks is known to be on one of the shop's hosts. */
+/**
+ * Whether the page that asks is known to be one of the shop's, and for a redirect the hop that
+ * sent it too: the page on screen stays the shop's while a payment provider's redirect runs.
+ */
 function fromShop(request: NavigationRequest, hosts: InAppHosts): boolean {
-  return request.page !== undefined && isShopHost(request.page, hosts);
+  const shopPage = (address: string | undefined): boolean =>
+    address !== undefined && isShopHost(address, hosts);
+  return shopPage(request.page) && (request.redirect !== true || shopPage(request.redirectFrom));
 }

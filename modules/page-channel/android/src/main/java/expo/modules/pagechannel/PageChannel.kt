@@ -23,7 +23,7 @@ import android.util.Log
 import android.widget.Toast
 import androidx.core.content.PermissionChecker
 import androidx.webkit.JavaScriptReplyProxy
-import androidx.webkit.WebSettingsCompat
+import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import com.reactnativecommunity.webview.RNCWebView
@@ -116,10 +116,6 @@ internal class PageChannel(
   }
 
   override fun onCreate(webView: RNCWebView) {
-    // Passkeys of the relying parties that name this app in their Digital Asset Links.
-    if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION)) {
-      WebSettingsCompat.setWebAuthenticationSupport(webView.settings, WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP)
-    }
     val source = script ?: return
     if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER) ||
       !WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)
