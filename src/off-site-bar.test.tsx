@@ -219,6 +219,18 @@ describe("the bar's host", () => {
       'data:',
       false,
     ],
+    // Only a web address has a host: another scheme written as scheme://host names no one.
+    [
+      'a data: page written as a host',
+      'data://bank.example/,Your card was declined',
+      null,
+      '',
+      'data:',
+      false,
+    ],
+    ['an about: page written as a host', 'about://bank.example/', null, '', 'about:', false],
+    ['an about: page named as a host', 'about:bank.example', null, '', 'about:', false],
+    ['a blocked page', 'about:blank#blocked', null, '', 'about:blank', false],
   ])('%s: %s shows %p and %p in bold', (_case, address, registrable, before, bold, lock) => {
     openWebViewScreen();
     commit(address, registrable);
