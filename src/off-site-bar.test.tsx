@@ -188,6 +188,15 @@ describe("the bar's host", () => {
       'evil.example',
       true,
     ],
+    [
+      // The host begins after the last @, as browsers and the check of the shop's hosts read it.
+      'user info with an @ of its own',
+      `https://x@${new URL(START_ADDRESS).host}@evil.example/`,
+      'evil.example',
+      '',
+      'evil.example',
+      true,
+    ],
     ['an IP address', 'https://192.0.2.7/pay', null, '', '192.0.2.7', true],
     ['an IPv6 address', 'https://[2001:db8::1]/pay', null, '', '[2001:db8::1]', true],
     ['a public suffix itself', 'https://github.io/', null, '', 'github.io', true],

@@ -25,9 +25,10 @@ const STROKE = 2;
 const BUTTON_SIZE = 48;
 const CROSS_LENGTH = 18;
 
-// http(s)://user@host:port: the host (an IPv6 one in brackets) and the port, as the address has
-// them. Only a web address has a host: in `data://bank.example/,...` the page wrote every letter.
-const AUTHORITY = /^https?:\/\/(?:[^/\\?#@]*@)?(\[[^\]/\\?#]*\]|[^/\\?#:]*)(?::(\d*))?/i;
+// http(s)://user@host:port: the host (an IPv6 one in brackets; after the last @) and the port, as
+// the address has them. Only a web address has a host: in `data://bank.example/,...` the page wrote
+// every letter.
+const AUTHORITY = /^https?:\/\/(?:[^/\\?#]*@)?(\[[^\]/\\?#]*\]|[^/\\?#:]*)(?::(\d*))?/i;
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 // The one page of its kind that a top frame can show; any other is named by its scheme alone.
 const ABOUT_BLANK = /^about:blank(?=[?#]|$)/i;
