@@ -240,7 +240,7 @@ describe("the bar's host", () => {
     ['an about: page written as a host', 'about://bank.example/', null, '', 'about:', false],
     ['an about: page named as a host', 'about:bank.example', null, '', 'about:', false],
     ['a blocked page', 'about:blank#blocked', null, '', 'about:blank', false],
-  ])('%s: %s shows %p and %p in bold', (_case, address, registrable, before, bold, lock) => {
+  ])('%s: %s, told %p, shows %p, then %p in bold', (_case, address, registrable, before, bold, lock) => {
     openWebViewScreen();
     commit(address, registrable);
 
