@@ -35,7 +35,7 @@ const ABOUT_BLANK = /^about:blank(?=[?#]|$)/i;
 const HTTPS = /^https:/i;
 
 /** What the bar says of a page: the sub-domains before its registrable part, that part, a port. */
-export interface PageSite {
+interface PageSite {
   readonly before: string;
   readonly registrable: string;
   readonly port: string;
@@ -48,7 +48,7 @@ export interface PageSite {
  * that is not the end of this host, the whole host is the bold part; a page without a host (a blank
  * page, a `data:` one) names its kind, never what its address carries.
  */
-export function siteOf(page: CommittedPage): PageSite {
+function siteOf(page: CommittedPage): PageSite {
   const secure = HTTPS.test(page.address);
   const authority = AUTHORITY.exec(page.address);
   const host = authority?.[1]?.toLowerCase() ?? '';
