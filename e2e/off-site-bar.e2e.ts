@@ -51,6 +51,8 @@ test.describe("the off-site bar's registrable part", () => {
           `https://${host}/pay`,
           registrable,
         ] as const);
+        // The layer tells its height once the browser has laid it out, after the render.
+        await expect.poll(() => page.evaluate(() => window.barHeights.length)).toBeGreaterThan(0);
 
         const drawn = await page.getByTestId('off-site-registrable').evaluate((bold: HTMLElement) => {
           const box = (testId: string): DOMRect =>
@@ -76,17 +78,16 @@ test.describe("the off-site bar's registrable part", () => {
           };
         });
 
-        expect(drawn).toEqual({
+        const { barHeight, told, least, ...placed } = drawn;
+        expect(placed).toEqual({
           text: registrable,
           hidden: { height: 0, width: 0 },
           insideBar: true,
           insideArea: true,
           clearOfBefore: true,
-          barHeight: drawn.told,
-          told: drawn.barHeight,
-          least: drawn.least,
         });
-        expect(drawn.barHeight).toBeGreaterThanOrEqual(drawn.least);
+        expect(told).toBe(barHeight);
+        expect(barHeight).toBeGreaterThanOrEqual(least);
       });
     }
   }

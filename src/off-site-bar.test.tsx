@@ -188,6 +188,15 @@ describe("the bar's host", () => {
       'evil.example',
       true,
     ],
+    [
+      // The host begins after the last @, as browsers and the check of the shop's hosts read it.
+      'user info with an @ of its own',
+      `https://x@${new URL(START_ADDRESS).host}@evil.example/`,
+      'evil.example',
+      '',
+      'evil.example',
+      true,
+    ],
     ['an IP address', 'https://192.0.2.7/pay', null, '', '192.0.2.7', true],
     ['an IPv6 address', 'https://[2001:db8::1]/pay', null, '', '[2001:db8::1]', true],
     ['a public suffix itself', 'https://github.io/', null, '', 'github.io', true],
@@ -219,7 +228,19 @@ describe("the bar's host", () => {
       'data:',
       false,
     ],
-  ])('%s: %s shows %p and %p in bold', (_case, address, registrable, before, bold, lock) => {
+    // Only a web address has a host: another scheme written as scheme://host names no one.
+    [
+      'a data: page written as a host',
+      'data://bank.example/,Your card was declined',
+      null,
+      '',
+      'data:',
+      false,
+    ],
+    ['an about: page written as a host', 'about://bank.example/', null, '', 'about:', false],
+    ['an about: page named as a host', 'about:bank.example', null, '', 'about:', false],
+    ['a blocked page', 'about:blank#blocked', null, '', 'about:blank', false],
+  ])('%s: %s, told %p, shows %p, then %p in bold', (_case, address, registrable, before, bold, lock) => {
     openWebViewScreen();
     commit(address, registrable);
 

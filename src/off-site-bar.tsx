@@ -25,14 +25,17 @@ const STROKE = 2;
 const BUTTON_SIZE = 48;
 const CROSS_LENGTH = 18;
 
-// scheme://user@host:port: the host (an IPv6 one in brackets) and the port, as the address has them.
-const AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/\\?#@]*@)?(\[[^\]/\\?#]*\]|[^/\\?#:]*)(?::(\d*))?/i;
+// http(s)://user@host:port: the host (an IPv6 one in brackets; after the last @) and the port, as
+// the address has them. Only a web address has a host: in `data://bank.example/,...` the page wrote
+// every letter.
+const AUTHORITY = /^https?:\/\/(?:[^/\\?#]*@)?(\[[^\]/\\?#]*\]|[^/\\?#:]*)(?::(\d*))?/i;
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-const ABOUT_PAGE = /^about:[^?#]*/i;
+// The one page of its kind that a top frame can show; any other is named by its scheme alone.
+const ABOUT_BLANK = /^about:blank(?=[?#]|$)/i;
 const HTTPS = /^https:/i;
 
 /** What the bar says of a page: the sub-domains before its registrable part, that part, a port. */
-export interface PageSite {
+interface PageSite {
   readonly before: string;
   readonly registrable: string;
   readonly port: string;
@@ -45,14 +48,13 @@ export interface PageSite {
  * that is not the end of this host, the whole host is the bold part; a page without a host (a blank
  * page, a `data:` one) names its kind, never what its address carries.
  */
-export function siteOf(page: CommittedPage): PageSite {
+function siteOf(page: CommittedPage): PageSite {
   const secure = HTTPS.test(page.address);
   const authority = AUTHORITY.exec(page.address);
   const host = authority?.[1]?.toLowerCase() ?? '';
   if (host === '') {
-    const about = ABOUT_PAGE.exec(page.address)?.[0];
-    const scheme = SCHEME.exec(page.address)?.[1] ?? '';
-    return { before: '', registrable: (about ?? `${scheme}:`).toLowerCase(), port: '', secure };
+    const kind = ABOUT_BLANK.test(page.address) ? 'about:blank' : `${SCHEME.exec(page.address)?.[1] ?? ''}:`;
+    return { before: '', registrable: kind.toLowerCase(), port: '', secure };
   }
   const port = authority?.[2] ? `:${authority[2]}` : '';
   const registrable = page.registrable?.toLowerCase() ?? null;
