@@ -5,14 +5,12 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { KeyboardInsetStandIn } from '../jest/keyboard-inset';
 import { placeInWindow, renderStack, renderStackUnder } from '../jest/render';
 import { OFF_SITE_BAR_HEIGHT } from './off-site-bar';
-import * as navigation from './platform/webview/navigation';
 import { RecordingWebView } from './platform/webview/recording';
 import { START_ADDRESS } from './shop';
 import { LIGHT_THEME } from './theme';
 import { LAUNCH_SETTINGS, MyWebView, RESIZE_DELAY_MS, TOP_BAND_HEIGHT, warmUpWebViewScreen } from './web';
 
 let mockWebView: RecordingWebView;
-const isShopHostAsIs = navigation.isShopHost;
 
 jest.mock('expo', () => {
   const { KeyboardInsetStandIn: StandIn } = jest.requireActual('../jest/keyboard-inset');
@@ -316,6 +314,7 @@ describe('the off-site bar', () => {
     ['a blank page', 'about:blank', true],
     ['a data: page', 'data:text/html,<h1>Valdorn</h1>', true],
     ["the shop's page over http", `http://${SHOP_HOST}/cart`, true],
+    ["the shop's host on another port", `https://${SHOP_HOST}:8443/cart`, true],
   ])('%s: bar %p', (_case, address, shown) => {
     open();
     commit(address);
@@ -346,20 +345,6 @@ describe('the off-site bar', () => {
       request: 'showOffSiteBar',
       bar: { page: { address: 'about:blank', registrable: null }, rect: BAR },
     });
-  });
-
-  test("follows the check of the shop's hosts, for a host on another port too", () => {
-    const onPort = `https://${SHOP_HOST}:8443/cart`;
-    // What the check answers for an address on a port other than https's own.
-    jest
-      .spyOn(navigation, 'isShopHost')
-      .mockImplementation((address) => address !== onPort && isShopHostAsIs(address));
-    open();
-    commit(`${START_ADDRESS}/cart`);
-    commit(onPort);
-    expect(bars()).toEqual([
-      { request: 'showOffSiteBar', bar: { page: { address: onPort, registrable: null }, rect: BAR } },
-    ]);
   });
 
   test("the registrable part the page's report brings goes with it to the bar", () => {

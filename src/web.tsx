@@ -86,16 +86,6 @@ function pageRect(region: Rect, barHeight: number | null): Rect {
   return { ...region, top: region.top + barHeight, height: region.height - barHeight };
 }
 
-const HTTPS = /^https:/i;
-
-/**
- * Whether a committed page is one of the shop's: https, on one of its hosts. A blank page, a
- * `data:` one or plain http is not, whatever came before it.
- */
-function isShopPage(page: CommittedPage): boolean {
-  return HTTPS.test(page.address) && isShopHost(page.address);
-}
-
 /**
  * Where the web view screen opens: at the newest link that reached the app, else at the place
  * saved before Android ended the app, else at the start address.
@@ -218,7 +208,8 @@ function WebViewHost({ startAddress, settings }: WebViewHostProps): React.JSX.El
     });
     // Every page the top frame commits sets the bar: the shop's takes it away, any other shows it.
     const stopPage = webView.onPage((page) => {
-      const offSite = isShopPage(page) ? null : page;
+      // A blank page, a `data:` one or plain http is nobody's, whatever came before it.
+      const offSite = isShopHost(page.address) ? null : page;
       const before = offSitePage.current;
       offSitePage.current = offSite;
       const same = offSite === null || before === null ? offSite === before : sameSite(offSite, before);
