@@ -257,6 +257,13 @@ describe('the name a file is saved under', () => {
       'text/plain',
       `${'a'.repeat(MAX_FILE_NAME_CHARS - 5)}\u{1F600}.txt`,
     ],
+    // An "extension" longer than the bound is no extension: the name is cut as a whole.
+    [`a.${'x'.repeat(2 * MAX_FILE_NAME_CHARS)}`, '', `a.${'x'.repeat(MAX_FILE_NAME_CHARS - 2)}`],
+    // Dots and spaces at the end go, as a phone's file systems drop them ("setup.apk." is an app).
+    ['setup.apk. .', '', 'setup.apk'],
+    ['report.pdf ..', 'application/pdf', 'report.pdf'],
+    // A lone half of a surrogate pair is no character.
+    ['bad\uD800name.txt', 'text/plain', 'badname.txt'],
   ])('the name %p of type %p is saved as %p', (name, mime, saved) => {
     const fileName = downloadFileName(name, mime);
     expect(fileName).toBe(saved);
@@ -285,6 +292,8 @@ describe('the name a file is saved under', () => {
     ['store.aab', ''],
     ['', 'application/vnd.android.package-archive'],
     ['invoice.pdf', 'application/vnd.android.package-archive'],
+    ['setup.apk.', ''],
+    ['setup.apk\u200B ', 'application/octet-stream'],
   ])(
     'a file that installs an app (%p of type %p) is refused, and the customer told why',
     async (name, mime) => {
