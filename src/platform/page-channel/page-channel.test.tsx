@@ -345,6 +345,24 @@ describe('what any script on a shop page may ask at once', () => {
     expect(channel.told).toEqual([TOO_MANY_TEXT]);
   });
 
+  // The native side ends each accepted file once, the one put in another's place too: the end of
+  // either frees one place, and the other still holds its own.
+  test('a file under the id of one on its way holds its place after the other ends', async () => {
+    openShown();
+    await send(envelope(download(1)));
+    await send(envelope(download(1)));
+    act(() => channel.end({ handle: HANDLE, id: 1 }));
+    for (let id = 2; id <= MAX_TRANSFERS + 1; id += 1) await send(envelope(download(id)));
+    expect(channel.downloads.map(({ download: { id } }) => id)).toEqual([
+      1,
+      ...Array.from({ length: MAX_TRANSFERS }, (_, index) => index + 1),
+    ]);
+    expect(channel.told).toEqual([TOO_MANY_TEXT]);
+    act(() => channel.end({ handle: HANDLE, id: 1 }));
+    await send(envelope(download(MAX_TRANSFERS + 2)));
+    expect(channel.downloads.map(({ download: { id } }) => id)).toContain(MAX_TRANSFERS + 2);
+  });
+
   test('a refused file takes no place', async () => {
     openShown();
     const big = JSON.stringify({

@@ -276,8 +276,11 @@ internal class PageChannel(
   // Worker thread.
   private fun start(page: Page, download: Download) {
     // A new document counts its ids from 1 again: its file takes the place of the old one's, which
-    // the app's count already holds under this id.
-    page.downloads[download.id]?.let { earlier -> drop(page, earlier) }
+    // ends here, as each accepted file ends once in the app's count.
+    page.downloads[download.id]?.let { earlier ->
+      drop(page, earlier)
+      ended(earlier.handle, earlier.id)
+    }
     page.downloads[download.id] = download
     armStall(page, download)
     main.post {
