@@ -109,8 +109,26 @@ private fun names() {
   }
 }
 
+// A page that posts without pause: the worker holds at most the bound, from any number of threads.
+private fun inflow() {
+  val inflow = Inflow(3)
+  check("inflow: up to the bound", List(3) { inflow.take() }, listOf(true, true, true))
+  check("inflow: one past the bound is dropped", inflow.take(), false)
+  inflow.done()
+  check("inflow: a handled message frees a place", inflow.take(), true)
+  check("inflow: and only one", inflow.take(), false)
+
+  val shared = Inflow(MAX_QUEUED_MESSAGES)
+  val taken = java.util.concurrent.atomic.AtomicInteger()
+  val threads = List(8) { Thread { repeat(10_000) { if (shared.take()) taken.incrementAndGet() } } }
+  threads.forEach { it.start() }
+  threads.forEach { it.join() }
+  check("inflow: eight threads at once take no more than the bound", taken.get(), MAX_QUEUED_MESSAGES)
+}
+
 fun main() {
   messages()
+  inflow()
   storage()
   executables()
   names()
