@@ -403,7 +403,8 @@ internal class PageChannel(
       out.use { target -> download.file.inputStream().use { it.copyTo(target) } }
       values.clear()
       values.put(MediaStore.MediaColumns.IS_PENDING, 0)
-      resolver.update(uri, values, null, null)
+      // A row still pending is no saved file: the catch below removes it.
+      if (resolver.update(uri, values, null, null) != 1) throw IOException("$uri stayed pending")
       true
     } catch (e: Exception) {
       Log.w(TAG, "${download.fileName} could not be saved", e)
