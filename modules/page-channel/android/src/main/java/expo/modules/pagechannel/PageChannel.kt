@@ -197,6 +197,11 @@ internal class PageChannel(
     return true
   }
 
+  /** Stops the worker: a file still on its way is not saved from what a reloaded app cleared. */
+  fun close() {
+    worker.shutdownNow()
+  }
+
   fun reply(handle: Int, message: String) {
     main.post { guarded("a reply was not sent") { pages[handle]?.replyProxy?.postMessage(message) } }
   }
