@@ -428,8 +428,9 @@ internal class PageChannel(
       target = freeFile(downloads, download.fileName)
       download.file.copyTo(target, overwrite = false)
       val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
+      // Listed under the name the file has in the folder, "invoice (2).pdf" included.
       @Suppress("DEPRECATION")
-      manager.addCompletedDownload(download.fileName, download.fileName, true, mimeType, target.absolutePath, target.length(), true)
+      manager.addCompletedDownload(target.name, target.name, true, mimeType, target.absolutePath, target.length(), true)
       true
     } catch (e: Exception) {
       Log.w(TAG, "${download.fileName} could not be saved", e)
