@@ -88,6 +88,9 @@ private fun executables() {
     Triple("apk", null, false),
     Triple(".apk", null, false),
     Triple("invoice.apk.pdf", "application/pdf", false),
+    // File systems may drop the last dots and spaces: what is left is an app.
+    Triple("setup.apk.", null, true),
+    Triple("setup.apk. .", "application/octet-stream", true),
   )
   for ((name, mime, executable) in rows) check("executable: $name ($mime)", isExecutable(name, mime), executable)
 }

@@ -47,8 +47,10 @@ internal val EXECUTABLE_EXTENSIONS = setOf("apk", "apks", "xapk", "aab")
 internal val EXECUTABLE_MIME_TYPES = setOf("application/vnd.android.package-archive")
 
 internal fun isExecutable(fileName: String, mimeType: String?): Boolean {
-  val dot = fileName.lastIndexOf('.')
-  val extension = if (dot > 0) fileName.substring(dot + 1).lowercase() else ""
+  // Dots and spaces at the end are dropped by file systems (as the page's names lose them).
+  val name = fileName.trimEnd { it == '.' || it.isWhitespace() }
+  val dot = name.lastIndexOf('.')
+  val extension = if (dot > 0) name.substring(dot + 1).lowercase() else ""
   val essence = mimeType?.substringBefore(';')?.trim()?.lowercase()
   return extension in EXECUTABLE_EXTENSIONS || essence in EXECUTABLE_MIME_TYPES
 }
