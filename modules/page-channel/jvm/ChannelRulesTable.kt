@@ -88,6 +88,9 @@ private fun executables() {
     Triple("apk", null, false),
     Triple(".apk", null, false),
     Triple("invoice.apk.pdf", "application/pdf", false),
+    // File systems may drop the last dots and spaces: what is left is an app.
+    Triple("setup.apk.", null, true),
+    Triple("setup.apk. .", "application/octet-stream", true),
   )
   for ((name, mime, executable) in rows) check("executable: $name ($mime)", isExecutable(name, mime), executable)
 }
@@ -109,8 +112,26 @@ private fun names() {
   }
 }
 
+// A page that posts without pause: the worker holds at most the bound, from any number of threads.
+private fun inflow() {
+  val inflow = Inflow(3)
+  check("inflow: up to the bound", List(3) { inflow.take() }, listOf(true, true, true))
+  check("inflow: one past the bound is dropped", inflow.take(), false)
+  inflow.done()
+  check("inflow: a handled message frees a place", inflow.take(), true)
+  check("inflow: and only one", inflow.take(), false)
+
+  val shared = Inflow(MAX_QUEUED_MESSAGES)
+  val taken = java.util.concurrent.atomic.AtomicInteger()
+  val threads = List(8) { Thread { repeat(10_000) { if (shared.take()) taken.incrementAndGet() } } }
+  threads.forEach { it.start() }
+  threads.forEach { it.join() }
+  check("inflow: eight threads at once take no more than the bound", taken.get(), MAX_QUEUED_MESSAGES)
+}
+
 fun main() {
   messages()
+  inflow()
   storage()
   executables()
   names()

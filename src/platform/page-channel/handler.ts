@@ -74,8 +74,9 @@ export function createPageHandler(
   const shares = new PerMinute();
   const prints = new PerMinute();
   let sharing = false;
-  // Downloads accepted and not yet ended, by handle and id; listened for only while there are some.
-  const transfers = new Set<string>();
+  // Downloads accepted and not yet ended, by handle and id: a file under the id of one on its way
+  // takes its place natively, and each accepted one ends once. Listened for only while there are some.
+  const transfers = new Map<string, number>();
   let stopListening: Unsubscribe | null = null;
 
   const refuse = (handle: number, id: number, error: PageErrorName, message: string): void =>
@@ -87,7 +88,10 @@ export function createPageHandler(
   };
 
   const transferEnded = (key: string): void => {
-    transfers.delete(key);
+    const open = transfers.get(key);
+    if (open === undefined) return;
+    if (open > 1) transfers.set(key, open - 1);
+    else transfers.delete(key);
     if (transfers.size === 0) {
       stopListening?.();
       stopListening = null;
@@ -103,7 +107,7 @@ export function createPageHandler(
     if (!transfers.has(key) && transfers.size >= MAX_TRANSFERS) {
       return refuseAndTell(handle, id, 'QuotaExceededError', TOO_MANY_TEXT);
     }
-    transfers.add(key);
+    transfers.set(key, (transfers.get(key) ?? 0) + 1);
     stopListening ??= channel.onDownloadEnd((ended) => transferEnded(`${ended.handle}:${ended.id}`));
     // The native side answers the page once it can save the file, and asks for its pieces.
     channel.acceptDownload(handle, { id, fileName, mimeType: mime, size });

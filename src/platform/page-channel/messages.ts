@@ -102,8 +102,10 @@ export function readPageRequest(data: string): PageRequest | null {
 // Characters no file system of a phone takes.
 const UNSAFE_IN_NAME = /["*/:<>?\\|]/g;
 // Controls, format characters (the bidi overrides among them, which can make "x\u202Efdp.apk" read
-// as "xkpa.pdf") and line breaks: nothing a name shows.
-const INVISIBLE_IN_NAME = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+// as "xkpa.pdf"), line breaks and lone surrogate halves: nothing a name shows.
+const INVISIBLE_IN_NAME = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/gu;
+// Dots and spaces at either end: a hidden file, or one whose last dot file systems drop.
+const LOOSE_ENDS = /^[\s.]+|[\s.]+$/gu;
 
 // The extensions of the types a page saves most, its first one the one given to a name without it.
 const EXTENSIONS: Readonly<Record<string, readonly string[]>> = {
@@ -147,14 +149,16 @@ function firstCodePoints(text: string, count: number): string {
  */
 export function downloadFileName(name: string, mime: string): string {
   const known = EXTENSIONS[essence(mime)];
-  const shown = name.replace(INVISIBLE_IN_NAME, '').replace(UNSAFE_IN_NAME, '_').trim().replace(/^\.+/, '');
+  const shown = name.replace(INVISIBLE_IN_NAME, '').replace(UNSAFE_IN_NAME, '_').replace(LOOSE_ENDS, '');
   const base = shown === '' ? 'download' : shown;
   const has = extensionOf(base);
   const fits = known === undefined ? shown !== '' : known.includes(has);
   // The name's own extension where it fits the type, as the page wrote it; else the type's.
   const stem = fits && has !== '' ? base.slice(0, base.length - has.length - 1) : base;
   const suffix = fits ? (has === '' ? '' : base.slice(stem.length)) : `.${known?.[0] ?? 'bin'}`;
-  return firstCodePoints(stem, MAX_FILE_NAME_CHARS - Array.from(suffix).length) + suffix;
+  const room = MAX_FILE_NAME_CHARS - Array.from(suffix).length;
+  // An extension that leaves no room for the stem is not kept whole: the name is cut as one.
+  return room > 0 ? firstCodePoints(stem, room) + suffix : firstCodePoints(base, MAX_FILE_NAME_CHARS);
 }
 
 /** Whether a file of this name or type installs an app. */

@@ -257,6 +257,13 @@ describe('the name a file is saved under', () => {
       'text/plain',
       `${'a'.repeat(MAX_FILE_NAME_CHARS - 5)}\u{1F600}.txt`,
     ],
+    // An "extension" longer than the bound is no extension: the name is cut as a whole.
+    [`a.${'x'.repeat(2 * MAX_FILE_NAME_CHARS)}`, '', `a.${'x'.repeat(MAX_FILE_NAME_CHARS - 2)}`],
+    // Dots and spaces at the end go, as a phone's file systems drop them ("setup.apk." is an app).
+    ['setup.apk. .', '', 'setup.apk'],
+    ['report.pdf ..', 'application/pdf', 'report.pdf'],
+    // A lone half of a surrogate pair is no character.
+    ['bad\uD800name.txt', 'text/plain', 'badname.txt'],
   ])('the name %p of type %p is saved as %p', (name, mime, saved) => {
     const fileName = downloadFileName(name, mime);
     expect(fileName).toBe(saved);
@@ -285,6 +292,8 @@ describe('the name a file is saved under', () => {
     ['store.aab', ''],
     ['', 'application/vnd.android.package-archive'],
     ['invoice.pdf', 'application/vnd.android.package-archive'],
+    ['setup.apk.', ''],
+    ['setup.apk\u200B ', 'application/octet-stream'],
   ])(
     'a file that installs an app (%p of type %p) is refused, and the customer told why',
     async (name, mime) => {
@@ -334,6 +343,24 @@ describe('what any script on a shop page may ask at once', () => {
     for (let id = 2; id <= MAX_TRANSFERS + 1; id += 1) await send(envelope(download(id)));
     expect(channel.downloads).toHaveLength(MAX_TRANSFERS + 1);
     expect(channel.told).toEqual([TOO_MANY_TEXT]);
+  });
+
+  // The native side ends each accepted file once, the one put in another's place too: the end of
+  // either frees one place, and the other still holds its own.
+  test('a file under the id of one on its way holds its place after the other ends', async () => {
+    openShown();
+    await send(envelope(download(1)));
+    await send(envelope(download(1)));
+    act(() => channel.end({ handle: HANDLE, id: 1 }));
+    for (let id = 2; id <= MAX_TRANSFERS + 1; id += 1) await send(envelope(download(id)));
+    expect(channel.downloads.map(({ download: { id } }) => id)).toEqual([
+      1,
+      ...Array.from({ length: MAX_TRANSFERS }, (_, index) => index + 1),
+    ]);
+    expect(channel.told).toEqual([TOO_MANY_TEXT]);
+    act(() => channel.end({ handle: HANDLE, id: 1 }));
+    await send(envelope(download(MAX_TRANSFERS + 2)));
+    expect(channel.downloads.map(({ download: { id } }) => id)).toContain(MAX_TRANSFERS + 2);
   });
 
   test('a refused file takes no place', async () => {

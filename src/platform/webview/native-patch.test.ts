@@ -337,7 +337,11 @@ describe("the channel to the shop's pages (modules/page-channel)", () => {
     const listener =
       /addWebMessageListener\(webView, CHANNEL_NAME, rules\) \{[\s\S]*?\n {4}\}\n/.exec(source)?.[0] ?? '';
     expect(listener).toMatch(/^\s*guarded\("a page's message was dropped"\) \{$/m);
-    expect(listener).toContain('worker.execute { guarded(');
+    expect(listener).toMatch(
+      /worker\.execute \{[\s\S]*?guarded\("a page's message was dropped"\) \{ handedOn = route\(/,
+    );
+    // A page that posts without pause is dropped before its messages queue up.
+    expect(listener).toMatch(/if \(!inflow\.take\(\)\) return@guarded\n[\s\S]*worker\.execute/);
     expect(listener).not.toContain('JSONObject');
     // No file is made on the main thread.
     const accept = /fun acceptDownload\([\s\S]*?\n {2}\}\n/.exec(source)?.[0] ?? '';

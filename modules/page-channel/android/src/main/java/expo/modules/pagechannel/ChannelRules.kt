@@ -2,6 +2,7 @@ package expo.modules.pagechannel
 
 import androidx.webkit.WebMessageCompat
 import java.io.File
+import java.util.concurrent.atomic.AtomicInteger
 
 // The channel's rules that need no Android: they run on the JVM in the tests
 // (android-config/page-channel-rules.test.ts), with WebMessageCompat's constants alone.
@@ -20,14 +21,36 @@ internal inline fun pageText(type: Int, isMainFrame: Boolean, read: () -> String
   return read()?.takeIf { it.length <= MAX_MESSAGE_CHARS }
 }
 
+// Messages taken and not yet handled, from all pages: a few windows of pieces and some requests.
+// A page that posts without pause fills no queue; past this its messages are dropped unread.
+internal const val MAX_QUEUED_MESSAGES = 64
+
+/** Counts the pages' messages on their way from the main thread through the worker and back. */
+internal class Inflow(private val bound: Int = MAX_QUEUED_MESSAGES) {
+  private val queued = AtomicInteger()
+
+  /** Whether one more message may be queued; if so, `done` must follow once it is handled. */
+  fun take(): Boolean {
+    if (queued.incrementAndGet() <= bound) return true
+    queued.decrementAndGet()
+    return false
+  }
+
+  fun done() {
+    queued.decrementAndGet()
+  }
+}
+
 // Types that install an app on the phone (EXECUTABLE_EXTENSIONS and EXECUTABLE_MIME_TYPES in
 // src/platform/page-channel): a download of one is saved only once the customer says so.
 internal val EXECUTABLE_EXTENSIONS = setOf("apk", "apks", "xapk", "aab")
 internal val EXECUTABLE_MIME_TYPES = setOf("application/vnd.android.package-archive")
 
 internal fun isExecutable(fileName: String, mimeType: String?): Boolean {
-  val dot = fileName.lastIndexOf('.')
-  val extension = if (dot > 0) fileName.substring(dot + 1).lowercase() else ""
+  // Dots and spaces at the end are dropped by file systems (as the page's names lose them).
+  val name = fileName.trimEnd { it == '.' || it.isWhitespace() }
+  val dot = name.lastIndexOf('.')
+  val extension = if (dot > 0) name.substring(dot + 1).lowercase() else ""
   val essence = mimeType?.substringBefore(';')?.trim()?.lowercase()
   return extension in EXECUTABLE_EXTENSIONS || essence in EXECUTABLE_MIME_TYPES
 }

@@ -97,6 +97,7 @@ internal class PageChannel(
   private val main = Handler(Looper.getMainLooper())
   // One piece re-arms its transfer's stall check: a cancelled check leaves the queue at once.
   private val worker = ScheduledThreadPoolExecutor(1).apply { removeOnCancelPolicy = true }
+  private val inflow = Inflow()
   // Touched on the main thread only.
   private val pages = HashMap<Int, Page>()
   private var nextHandle = 1
@@ -131,33 +132,53 @@ internal class PageChannel(
     WebViewCompat.addWebMessageListener(webView, CHANNEL_NAME, rules) { _, message, sourceOrigin, isMainFrame, replyProxy ->
       guarded("a page's message was dropped") {
         val data = pageText(message.type, isMainFrame) { message.data } ?: return@guarded
+        if (!inflow.take()) return@guarded
         val origin = sourceOrigin.toString()
-        worker.execute { guarded("a page's message was dropped") { route(handle, page, data, origin, replyProxy) } }
+        worker.execute {
+          var handedOn = false
+          try {
+            guarded("a page's message was dropped") { handedOn = route(handle, page, data, origin, replyProxy) }
+          } finally {
+            if (!handedOn) inflow.done()
+          }
+        }
       }
     }
     WebViewCompat.addDocumentStartJavaScript(webView, source, rules)
   }
 
-  // Worker thread: the pieces of a file stay here; the rest goes back to the main thread.
-  private fun route(handle: Int, page: Page, data: String, origin: String, replyProxy: JavaScriptReplyProxy) {
-    val fields = pageFields(data) ?: return
+  // Worker thread: the pieces of a file stay here; the rest goes back to the main thread, and then
+  // the message's place in the inflow is freed there (true).
+  private fun route(handle: Int, page: Page, data: String, origin: String, replyProxy: JavaScriptReplyProxy): Boolean {
+    val fields = pageFields(data) ?: return false
     when (fields.optString("type")) {
       "chunk" -> chunk(page, fields.optInt("id"), fields.optString("data"), replyProxy)
       "end" -> end(page, fields.optInt("id"), replyProxy)
-      "hello" -> main.post {
+      "hello" -> return onMainThenDone("a page's greeting was dropped") {
         page.replyProxy = replyProxy
         page.origin = origin
       }
-      else -> main.post {
-        guarded("a page's request was dropped") {
-          val webView = page.webView.get() ?: return@guarded
-          if (!webView.mayReachApp()) return@guarded
-          page.replyProxy = replyProxy
-          page.origin = origin
-          send("onPageMessage", mapOf("handle" to handle, "origin" to origin, "topFrame" to true, "data" to data))
-        }
+      else -> return onMainThenDone("a page's request was dropped") {
+        val webView = page.webView.get() ?: return@onMainThenDone
+        if (!webView.mayReachApp()) return@onMainThenDone
+        page.replyProxy = replyProxy
+        page.origin = origin
+        send("onPageMessage", mapOf("handle" to handle, "origin" to origin, "topFrame" to true, "data" to data))
       }
     }
+    return false
+  }
+
+  // Worker thread: `block` runs on the main thread, and the message it ends frees its place.
+  private fun onMainThenDone(what: String, block: () -> Unit): Boolean {
+    main.post {
+      try {
+        guarded(what, block)
+      } finally {
+        inflow.done()
+      }
+    }
+    return true
   }
 
   override fun onPageDownload(webView: RNCWebView, url: String, mimetype: String?): Boolean {
@@ -170,6 +191,11 @@ internal class PageChannel(
     if (!ownBlob && !url.startsWith("data:")) return false
     proxy.postMessage(JSONObject().put("read", url).toString())
     return true
+  }
+
+  /** Stops the worker: a file still on its way is not saved from what a reloaded app cleared. */
+  fun close() {
+    worker.shutdownNow()
   }
 
   fun reply(handle: Int, message: String) {
@@ -272,8 +298,11 @@ internal class PageChannel(
   // Worker thread.
   private fun start(page: Page, download: Download) {
     // A new document counts its ids from 1 again: its file takes the place of the old one's, which
-    // the app's count already holds under this id.
-    page.downloads[download.id]?.let { earlier -> drop(page, earlier) }
+    // ends here, as each accepted file ends once in the app's count.
+    page.downloads[download.id]?.let { earlier ->
+      drop(page, earlier)
+      ended(earlier.handle, earlier.id)
+    }
     page.downloads[download.id] = download
     armStall(page, download)
     main.post {
@@ -375,7 +404,8 @@ internal class PageChannel(
       out.use { target -> download.file.inputStream().use { it.copyTo(target) } }
       values.clear()
       values.put(MediaStore.MediaColumns.IS_PENDING, 0)
-      resolver.update(uri, values, null, null)
+      // A row still pending is no saved file: the catch below removes it.
+      if (resolver.update(uri, values, null, null) != 1) throw IOException("$uri stayed pending")
       true
     } catch (e: Exception) {
       Log.w(TAG, "${download.fileName} could not be saved", e)
@@ -394,8 +424,9 @@ internal class PageChannel(
       target = freeFile(downloads, download.fileName)
       download.file.copyTo(target, overwrite = false)
       val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
+      // Listed under the name the file has in the folder, "invoice (2).pdf" included.
       @Suppress("DEPRECATION")
-      manager.addCompletedDownload(download.fileName, download.fileName, true, mimeType, target.absolutePath, target.length(), true)
+      manager.addCompletedDownload(target.name, target.name, true, mimeType, target.absolutePath, target.length(), true)
       true
     } catch (e: Exception) {
       Log.w(TAG, "${download.fileName} could not be saved", e)

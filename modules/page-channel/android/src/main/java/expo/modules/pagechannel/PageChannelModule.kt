@@ -29,6 +29,7 @@ class PageChannelModule : Module() {
       if (RNCWebViewModuleImpl.saveHook === AskBeforeApps) {
         RNCWebViewModuleImpl.saveHook = null
       }
+      channel?.close()
       channel = null
     }
 
