@@ -210,7 +210,7 @@ test('a load that ends says whether the web view has a page; a download ends a w
   // The wrapper tells the client before it starts the download, and only for the user's page.
   const webView = libraryFile('RNCWebView.java');
   expect(webView).toMatch(
-    /mRNCWebViewClient\.onDownloadStart\(this, url\);\n\s*\}\n\s*if \(isSeenByUser\(\)\) \{\n[\s\S]*?\n\s*listener\.onDownloadStart/,
+    /mRNCWebViewClient\.onDownloadStart\(this, url\);\n\s*\}\n\s*if \(isSeenByUser\(\)\) \{\n[\s\S]*?\(\) -> listener\.onDownloadStart/,
   );
 });
 
@@ -355,8 +355,9 @@ describe("the channel to the shop's pages (modules/page-channel)", () => {
     expect(kotlinSet('EXECUTABLE_EXTENSIONS')).toEqual(messages.EXECUTABLE_EXTENSIONS);
     expect(kotlinSet('EXECUTABLE_MIME_TYPES')).toEqual(messages.EXECUTABLE_MIME_TYPES);
     const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
+    // Asked only once the gate lets the library fetch, by the name the library then saves under.
     expect(patch).toMatch(
-      /^\+ {8}hook\.beforeSave\(mContext\.getCurrentActivity\(\), mDownloadFileName, mDownloadMimeType, \(\) -> enqueue\(request, downloadingMessage\)\);$/m,
+      /^\+ {16}if \(RNCWebViewGate\.mayDownload\(this, url\)\) \{\n(\+.*\n)*?\+ {24}hook\.beforeSave\(getThemedReactContext\(\)\.getCurrentActivity\(\), url, URLUtil\.guessFileName\(url, contentDisposition, mimetype\), mimetype, start\);$/m,
     );
   });
 

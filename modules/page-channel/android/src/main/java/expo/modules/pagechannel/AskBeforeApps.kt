@@ -2,11 +2,12 @@ package expo.modules.pagechannel
 
 import android.app.Activity
 import android.app.AlertDialog
+import android.net.Uri
 import com.reactnativecommunity.webview.RNCWebViewModuleImpl
 
 /** The web view library's downloads: one that installs an app is asked about first, as browsers do. */
 internal object AskBeforeApps : RNCWebViewModuleImpl.SaveHook {
-  override fun beforeSave(activity: Activity?, fileName: String, mimeType: String?, save: Runnable) {
+  override fun beforeSave(activity: Activity?, url: String, fileName: String, mimeType: String?, save: Runnable) {
     if (!isExecutable(fileName, mimeType)) {
       save.run()
       return
@@ -15,7 +16,7 @@ internal object AskBeforeApps : RNCWebViewModuleImpl.SaveHook {
     if (activity == null || activity.isFinishing) return
     AlertDialog.Builder(activity)
       .setTitle("Download this app?")
-      .setMessage("$fileName can install an app on your phone. Download it only if you trust where it comes from.")
+      .setMessage("$fileName from ${Uri.parse(url).host ?: url} can install an app on your phone. Download it only if you trust where it comes from.")
       .setPositiveButton("Download") { _, _ -> save.run() }
       .setNegativeButton("Cancel", null)
       .show()
