@@ -21,7 +21,7 @@ const ANSI = /\u001b\[[0-9;?]*[A-Za-z]/g;
 // Jest's summary, "Tests:       1 failed, 11 passed, 12 total".
 const JEST_SUMMARY = /^Tests:\s+(.+)$/gm;
 // Playwright's, "  12 passed (30.1s)" and "  1 failed" on lines of their own.
-const PLAYWRIGHT_COUNT = /^\s+(\d+) (passed|failed|flaky)\b/gm;
+const PLAYWRIGHT_COUNT = /^[ \t]+(\d+) (passed|failed|flaky)\b/gm;
 // The JVM runs' own, "97 passed, 0 failed" alone on a line.
 const PLAIN_COUNT = /^(\d+) passed, (\d+) failed$/gm;
 

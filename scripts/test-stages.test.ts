@@ -29,7 +29,8 @@ test.each<[string, string, { passed: number; failed: number } | null]>([
     '  1 failed\n    [chromium] › e2e/a.e2e.ts:3:1 › x\n  1 flaky\n  30 passed (41.2s)\n',
     { passed: 31, failed: 1 },
   ],
-  ['a JVM run', 'compiling the rules\n97 passed, 2 failed\n', { passed: 97, failed: 2 }],
+  // After a blank line, as npm prints it: counted once.
+  ['a JVM run', '> node run.mjs\n\n97 passed, 2 failed\n', { passed: 97, failed: 2 }],
   [
     "the changed-shop run's several",
     'Tests:       10 passed, 10 total\n  5 passed (9s)\nTests:       1 failed, 9 passed, 10 total\n  5 passed (8s)\n',
