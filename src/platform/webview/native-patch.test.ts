@@ -94,7 +94,7 @@ test.each([
   ['onJsConfirm', 'confirm'],
   ['onJsPrompt', 'prompt'],
   ['onJsBeforeUnload', 'beforeunload'],
-])('%s goes to the gate, which answers the warm page’s by cancelling it', (callback, kind) => {
+])('%s goes to the gate, which answers the warm page’s unasked', (callback, kind) => {
   const body = methodBody(
     libraryFile('RNCWebChromeClient.java'),
     new RegExp(`public boolean ${callback}\\([^)]*\\) \\{\\n`),
@@ -104,9 +104,17 @@ test.each([
       `^return RNCWebViewGate\\.onJsDialog\\(mWebView, "${kind}", url, message, .*\\) \\|\\| super\\.${callback}\\(`,
     ),
   );
-  // The gate's rules (GateRules.dialogs, in the shared table) give the warm page none.
-  expect(gateFile('PageGate.kt')).toMatch(
-    /GateRules\.dialogs\(pageOf\(webView\)\.committed, url, webView\.isSeenByUser\(\), hosts\)[\s\S]*Dialogs\.NONE -> \{\n\s*result\.cancel\(\)\n\s*return true/,
+  // The gate's rules (GateRules.dialogs and GateRules.unasked, in the shared table) give the warm
+  // page none, and a dialog past the stop none either.
+  const gate = gateFile('PageGate.kt');
+  expect(gate).toMatch(
+    /GateRules\.dialogs\(pageOf\(webView\)\.committed, url, webView\.isSeenByUser\(\), hosts\)[\s\S]*Dialogs\.NONE -> return answerUnasked\(kind, result\)/,
+  );
+  expect(gate).toMatch(
+    /dialogs\.mayShow\(SystemClock\.elapsedRealtime\(\)\)\) \{\n\s*return answerUnasked\(kind, result\)/,
+  );
+  expect(gate).toMatch(
+    /GateRules\.unasked\(kind\)\) \{\n\s*Unasked\.CONFIRM -> result\.confirm\(\)\n\s*Unasked\.CANCEL -> result\.cancel\(\)/,
   );
 });
 
@@ -115,7 +123,10 @@ test('the hooks hold no rule of their own: without a gate a page may do none of 
   expect(hooks).not.toMatch(/"https"|getHost|endsWith|startsWith|equals\(|Regex/);
   expect(hooks).toContain('gate?.onFullscreen(webView, fullscreen) ?: !fullscreen');
   expect(hooks).toContain('gate?.mayDownload(webView, url) ?: false');
-  expect(hooks).toContain('?: true.also { result.cancel() }');
+  // A cancelled beforeunload would keep the customer on the page: without a gate it lets it go.
+  expect(hooks).toMatch(
+    /\?: true\.also \{\n.*\n\s*if \(kind == "beforeunload"\) result\.confirm\(\) else result\.cancel\(\)/,
+  );
   // The policy classes left the library's files.
   const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
   expect(patch).not.toMatch(/RNCNavigationPolicy|RNCShopHosts|RNCFullscreenBack/);

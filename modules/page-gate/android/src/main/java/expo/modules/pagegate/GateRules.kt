@@ -12,6 +12,7 @@ private val AUTHORITY = Regex("^[a-zA-Z][a-zA-Z0-9+.-]*://([^/\\\\?#]*)")
 // A port; an IPv6 address ends in `]`, so its own colons stay.
 private val PORT = Regex(":(\\d*)$")
 private const val INTENT_FIELDS = "#Intent;"
+private const val BEFORE_UNLOAD = "beforeunload"
 
 // Schemes that reach the device's files, run script in the app's context or address the browser
 // itself; none of them is a link to another app.
@@ -49,6 +50,9 @@ enum class Answer { LOAD, TAB, APP, NO_APP }
 
 /** Whose dialogs a page gets: the web view's own, the app's naming the page's host, or none at all. */
 enum class Dialogs { WEB_VIEW, NAMED, NONE }
+
+/** What a dialog that is not shown answers the page: as if confirmed, or cancelled. */
+enum class Unasked { CONFIRM, CANCEL }
 
 object GateRules {
   /** The lower-case host of a web address, without user info and port; empty when it has none. */
@@ -102,6 +106,14 @@ object GateRules {
     isShopPage(committed, hosts) && isShopPage(dialog, hosts) -> Dialogs.WEB_VIEW
     else -> Dialogs.NAMED
   }
+
+  /**
+   * The answer of a dialog of `kind` (alert, confirm, prompt, beforeunload) that is not shown: the
+   * warm page's, or one past the stop. Cancelled; but a page that may not ask has no say over
+   * leaving, so its beforeunload lets the navigation go on (a cancelled one would keep the customer
+   * on the page), as browsers do for a site whose dialogs were stopped.
+   */
+  fun unasked(kind: String): Unasked = if (kind == BEFORE_UNLOAD) Unasked.CONFIRM else Unasked.CANCEL
 
   /**
    * The library fetches a file, with its host's cookies, only from the shop's committed page and

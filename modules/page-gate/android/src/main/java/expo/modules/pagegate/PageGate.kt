@@ -152,18 +152,22 @@ internal class PageGate(
     when (GateRules.dialogs(pageOf(webView).committed, url, webView.isSeenByUser(), hosts)) {
       Dialogs.WEB_VIEW -> return false
       // The warm page asks nothing of anyone.
-      Dialogs.NONE -> {
-        result.cancel()
-        return true
-      }
+      Dialogs.NONE -> return answerUnasked(kind, result)
       Dialogs.NAMED -> Unit
     }
     val shown = activity()
     if (shown == null || !pageOf(webView).dialogs.mayShow(SystemClock.elapsedRealtime())) {
-      result.cancel()
-      return true
+      return answerUnasked(kind, result)
     }
     showDialog(shown, kind, GateRules.hostOf(url).ifEmpty { NO_HOST }, message, defaultValue, result)
+    return true
+  }
+
+  private fun answerUnasked(kind: String, result: JsResult): Boolean {
+    when (GateRules.unasked(kind)) {
+      Unasked.CONFIRM -> result.confirm()
+      Unasked.CANCEL -> result.cancel()
+    }
     return true
   }
 
