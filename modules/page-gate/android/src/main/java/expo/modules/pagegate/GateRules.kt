@@ -7,6 +7,9 @@ package expo.modules.pagegate
 private const val HTTPS = "https"
 private const val HTTPS_PORT = 443
 private val SCHEME = Regex("^([a-zA-Z][a-zA-Z0-9+.-]*):")
+// An intent's scheme field is a scheme and nothing more: Android puts it before the address's body
+// as it stands, so "javascript:x" or "file:///..." there would make an address of that scheme.
+private val SCHEME_NAME = Regex("[a-zA-Z][a-zA-Z0-9+.-]*")
 // The authority ends at a path, query or fragment; browsers read a backslash as a slash there.
 private val AUTHORITY = Regex("^[a-zA-Z][a-zA-Z0-9+.-]*://([^/\\\\?#]*)")
 // A port; an IPv6 address ends in `]`, so its own colons stay.
@@ -125,17 +128,36 @@ object GateRules {
   /** An http(s) address, which a browser can fetch. */
   fun isWebAddress(address: String): Boolean = schemeOf(address.trim()).let { it == HTTPS || it == "http" }
 
+  /**
+   * The address another app is opened at for the app link `address`: the link itself, or an
+   * `intent:`'s scheme and body (its package, component and selector never count); null when it
+   * names no app.
+   */
+  fun appAddress(address: String): String? {
+    val link = address.trim()
+    val scheme = schemeOf(link) ?: return null
+    if (scheme == HTTPS || !isAppLink(link, scheme)) return null
+    if (scheme != "intent") return link
+    return "${intentScheme(link)}:${link.substring("intent:".length, link.indexOf(INTENT_FIELDS))}"
+  }
+
   /** The address names another app: an app scheme, or an `intent:` of one (never of a web page). */
-  private fun isAppLink(address: String, scheme: String): Boolean {
-    if (scheme == "http" || scheme in REFUSED_SCHEMES) return false
-    if (scheme != "intent") return true
+  private fun isAppLink(address: String, scheme: String): Boolean = when {
+    scheme == "http" || scheme in REFUSED_SCHEMES -> false
+    scheme == "intent" -> intentScheme(address) != null
+    else -> true
+  }
+
+  /** The app scheme an `intent:` stands for, or null when it names none. */
+  private fun intentScheme(address: String): String? {
     val fields = address.indexOf(INTENT_FIELDS)
-    if (fields < 0) return false
+    if (fields < 0) return null
     // The last field of a name counts, as in the TypeScript table.
     val target = address.substring(fields + INTENT_FIELDS.length).split(';')
-      .lastOrNull { it.startsWith("scheme=") }?.substringAfter('=')?.lowercase() ?: return false
-    return SCHEME.find("$target:") != null && target != "intent" && target != HTTPS && target != "http" &&
+      .lastOrNull { it.startsWith("scheme=") }?.substringAfter('=')?.lowercase() ?: return null
+    val app = SCHEME_NAME.matches(target) && target != "intent" && target != HTTPS && target != "http" &&
       target !in REFUSED_SCHEMES
+    return if (app) target else null
   }
 
   private fun schemeOf(address: String): String? = SCHEME.find(address)?.groupValues?.get(1)?.lowercase()
