@@ -148,6 +148,22 @@ function methodBody(source: string, signature: RegExp): string {
   return /^([\s\S]*?)\n {4}\}\n/.exec(rest)?.[1] ?? '';
 }
 
+// A redirect's hop is the main-frame address asked for last since the last commit; a load that
+// ended as a download commits nothing, and a form's POST after it (which the web view asks nobody
+// about) must not redirect to an app in that load's name.
+test('the hop of a redirect is cleared at each commit and by a load that became a download', () => {
+  const client = libraryFile('RNCWebViewClient.java');
+  expect(
+    methodBody(
+      client,
+      /public void doUpdateVisitedHistory \(WebView webView, String url, boolean isReload\) \{\n/,
+    ),
+  ).toMatch(/mAsked = null;/);
+  expect(methodBody(client, /public void onDownloadStart\(RNCWebView webView, String url\) \{\n/)).toMatch(
+    /mAsked = null;/,
+  );
+});
+
 // The library waits up to 250 ms on the UI thread for JS's answer to each request it asks about,
 // through its lock: a redirect chain, or the page loaded during the splash, would stutter.
 describe('no https request takes the lock', () => {
