@@ -388,7 +388,7 @@ describe('the web view hardened', () => {
   });
 });
 
-describe("the shop's pages' channel and passkeys", () => {
+describe("the shop's pages' channel, and no passkeys", () => {
   test("the script the shop's pages get ships as the asset the module reads, as built from the source", () => {
     const { SCRIPT_ASSET } = jest.requireActual<{ SCRIPT_ASSET: string }>('../plugins/with-page-channel');
     const { buildPageScript } = jest.requireActual<{ buildPageScript: (root: string) => string }>(
@@ -402,18 +402,8 @@ describe("the shop's pages' channel and passkeys", () => {
     expect(read(`app/src/main/assets/${SCRIPT_ASSET}`)).toBe(buildPageScript(root));
   });
 
-  test('the app carries the Credential Manager libraries that passkeys in a web view need', () => {
-    const { CREDENTIAL_MANAGER } = jest.requireActual<{ CREDENTIAL_MANAGER: string[] }>(
-      '../plugins/with-page-channel',
-    );
-    const gradle = read('app/build.gradle');
-    const dependencies = gradle.slice(gradle.search(/^dependencies\s*\{/m));
-    for (const library of CREDENTIAL_MANAGER) {
-      expect(dependencies).toContain(`implementation("${library}")`);
-    }
-    expect(CREDENTIAL_MANAGER.map((library) => library.split(':')[1])).toEqual([
-      'credentials',
-      'credentials-play-services-auth',
-    ]);
+  // Passkeys stay off in every web view (modules/page-gate), so nothing of Credential Manager ships.
+  test('the app carries no Credential Manager library', () => {
+    expect(read('app/build.gradle')).not.toMatch(/androidx\.credentials|Credential Manager/);
   });
 });

@@ -1,5 +1,5 @@
 // Prints the /.well-known/assetlinks.json that lets Android 12 and later open links to the shop's
-// host in the app, and lets the app use the site's passkeys and saved passwords. It names the app
+// host in the app, and lets password managers offer the site's saved passwords there. It names the app
 // by its package and by the SHA-256 fingerprint of the key that signs it: the release key that
 // the release signing reads (plugins/with-release-signing.js) when no fingerprint is given, or
 // the fingerprints given, such as the app signing key that Google Play or Expo's cloud build
@@ -28,7 +28,8 @@ const root = join(import.meta.dirname, '..');
 const SHA256_BYTES = 32;
 const JSON_INDENT = 2;
 const RELATION = 'delegate_permission/common.handle_all_urls';
-// Lets the app sign in with the site's passkeys and saved passwords (Credential Manager).
+// A password manager checks it before it fills the site's saved password into the app's web view
+// (Android's AutofillService, "Web security"). The app offers no passkeys (modules/page-gate).
 const LOGIN_RELATION = 'delegate_permission/common.get_login_creds';
 // Whoever has the template can sign with its debug key: the build refuses it too.
 export { DEBUG_KEY_FINGERPRINT };

@@ -481,7 +481,7 @@ function assetLinksVerdict(host, address, answer, packageName, options) {
     return point(
       'warn',
       name,
-      `${found}${given}; it lacks delegate_permission/common.get_login_creds, which the app's passkeys and saved passwords need: make it again with ${make}`,
+      `${found}${given}; it lacks delegate_permission/common.get_login_creds, which password managers look for before they offer the site's saved passwords in the app: make it again with ${make}`,
     );
   }
   return point('ok', name, `${found}${given}`);

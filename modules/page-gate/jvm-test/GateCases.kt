@@ -39,11 +39,16 @@ fun main(args: Array<String>) {
       "download" -> check(row, if (GateRules.mayDownload(orNull(row[1]), row[2], hosts)) "here" else "elsewhere", row[3])
       "fullscreen" -> check(row, yesNo(GateRules.mayShowFullscreen(orNull(row[1]), row[2] == "seen", hosts)), row[3])
       "dialogs" -> check(row, GateRules.dialogs(orNull(row[1]), row[2], row[3] == "seen", hosts).name.lowercase().replace('_', '-'), row[4])
+      "launch" -> check(row, GateRules.appAddress(row[1]) ?: "-", row[2])
+      "unasked" -> check(row, GateRules.unasked(row[1]).name.lowercase(), row[2])
       "request" -> {
         val (topFrame, gesture, redirect, link) = STARTS.getValue(row[2])
         val request = PageRequest(row[1], topFrame, gesture, redirect, link, orNull(row[3]), orNull(row[4]))
         check(row, GateRules.decide(request, hosts).name.lowercase().replace('_', '-'), row[5])
       }
+      "shop", "listed" -> Unit
+      // A misspelt kind would otherwise pass unseen.
+      else -> check(row, "a row of no known kind", "a known kind")
     }
   }
   // Another site's dialogs: three within ten seconds, then none until the next page.

@@ -58,6 +58,7 @@ test('the table holds cases of each kind', () => {
   expect(pages.length).toBeGreaterThan(0);
   expect(requests.length).toBeGreaterThan(0);
   expect(downloads.length).toBeGreaterThan(0);
+  expect(launches.length).toBeGreaterThan(0);
 });
 
 test.each(pages)('the page %s is the shop’s or another site’s: %s', (address, whose) => {
@@ -75,6 +76,16 @@ test.each(requests)('%s %s %s, %s before it, %s: %s', (_kind, address, start, pa
     redirectFrom: orUndefined(from),
   };
   expect(answerOf(decideNavigation(request, HOSTS))).toBe(answer);
+});
+
+// The native gate opens the app at its own reading of the request, which must be the layer's.
+const launches = rows.filter((row) => row[0] === 'launch').map((row) => [row[1] ?? '', row[2] ?? '']);
+test.each(launches)('a tap on %s opens another app at %s', (link, address) => {
+  const decision = decideNavigation(
+    { address: link, ...(STARTS.tap as Flags), page: `https://${HOSTS.shop[0]}/` },
+    HOSTS,
+  );
+  expect(decision.kind === 'system' ? decision.address : '-').toBe(address);
 });
 
 // The app fetches a file itself only from the shop's committed page and the shop's hosts, so that

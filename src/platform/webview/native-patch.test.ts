@@ -94,7 +94,7 @@ test.each([
   ['onJsConfirm', 'confirm'],
   ['onJsPrompt', 'prompt'],
   ['onJsBeforeUnload', 'beforeunload'],
-])('%s goes to the gate, which answers the warm page’s by cancelling it', (callback, kind) => {
+])('%s goes to the gate, which answers the warm page’s unasked', (callback, kind) => {
   const body = methodBody(
     libraryFile('RNCWebChromeClient.java'),
     new RegExp(`public boolean ${callback}\\([^)]*\\) \\{\\n`),
@@ -104,9 +104,17 @@ test.each([
       `^return RNCWebViewGate\\.onJsDialog\\(mWebView, "${kind}", url, message, .*\\) \\|\\| super\\.${callback}\\(`,
     ),
   );
-  // The gate's rules (GateRules.dialogs, in the shared table) give the warm page none.
-  expect(gateFile('PageGate.kt')).toMatch(
-    /GateRules\.dialogs\(pageOf\(webView\)\.committed, url, webView\.isSeenByUser\(\), hosts\)[\s\S]*Dialogs\.NONE -> \{\n\s*result\.cancel\(\)\n\s*return true/,
+  // The gate's rules (GateRules.dialogs and GateRules.unasked, in the shared table) give the warm
+  // page none, and a dialog past the stop none either.
+  const gate = gateFile('PageGate.kt');
+  expect(gate).toMatch(
+    /GateRules\.dialogs\(pageOf\(webView\)\.committed, url, webView\.isSeenByUser\(\), hosts\)[\s\S]*Dialogs\.NONE -> return answerUnasked\(kind, result\)/,
+  );
+  expect(gate).toMatch(
+    /dialogs\.mayShow\(SystemClock\.elapsedRealtime\(\)\)\) \{\n\s*return answerUnasked\(kind, result\)/,
+  );
+  expect(gate).toMatch(
+    /GateRules\.unasked\(kind\)\) \{\n\s*Unasked\.CONFIRM -> result\.confirm\(\)\n\s*Unasked\.CANCEL -> result\.cancel\(\)/,
   );
 });
 
@@ -115,7 +123,10 @@ test('the hooks hold no rule of their own: without a gate a page may do none of 
   expect(hooks).not.toMatch(/"https"|getHost|endsWith|startsWith|equals\(|Regex/);
   expect(hooks).toContain('gate?.onFullscreen(webView, fullscreen) ?: !fullscreen');
   expect(hooks).toContain('gate?.mayDownload(webView, url) ?: false');
-  expect(hooks).toContain('?: true.also { result.cancel() }');
+  // A cancelled beforeunload would keep the customer on the page: without a gate it lets it go.
+  expect(hooks).toMatch(
+    /\?: true\.also \{\n.*\n\s*if \(kind == "beforeunload"\) result\.confirm\(\) else result\.cancel\(\)/,
+  );
   // The policy classes left the library's files.
   const patch = readFileSync(join(root, 'patches', patchFile()), 'utf8');
   expect(patch).not.toMatch(/RNCNavigationPolicy|RNCShopHosts|RNCFullscreenBack/);
@@ -136,6 +147,22 @@ function methodBody(source: string, signature: RegExp): string {
   const rest = source.slice((start?.index ?? 0) + (start?.[0].length ?? 0));
   return /^([\s\S]*?)\n {4}\}\n/.exec(rest)?.[1] ?? '';
 }
+
+// A redirect's hop is the main-frame address asked for last since the last commit; a load that
+// ended as a download commits nothing, and a form's POST after it (which the web view asks nobody
+// about) must not redirect to an app in that load's name.
+test('the hop of a redirect is cleared at each commit and by a load that became a download', () => {
+  const client = libraryFile('RNCWebViewClient.java');
+  expect(
+    methodBody(
+      client,
+      /public void doUpdateVisitedHistory \(WebView webView, String url, boolean isReload\) \{\n/,
+    ),
+  ).toMatch(/mAsked = null;/);
+  expect(methodBody(client, /public void onDownloadStart\(RNCWebView webView, String url\) \{\n/)).toMatch(
+    /mAsked = null;/,
+  );
+});
 
 // The library waits up to 250 ms on the UI thread for JS's answer to each request it asks about,
 // through its lock: a redirect chain, or the page loaded during the splash, would stutter.

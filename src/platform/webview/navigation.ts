@@ -85,6 +85,9 @@ const REFUSED_SCHEMES = new Set([
 // Frames start blank or from inline markup before their own address loads.
 const BLANK_FRAMES = new Set(['about:blank', 'about:srcdoc']);
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+// An intent's scheme field is a scheme and nothing more: Android puts it before the address's body
+// as it stands, so "javascript:x" or "file:///..." there would make an address of that scheme.
+const SCHEME_NAME = /^[a-z][a-z0-9+.-]*$/i;
 // http's own port, written out, would be wrong once the scheme is https.
 const HTTP_DEFAULT_PORT = /^(https:\/\/[^/?#]*?):80(?=[/?#]|$)/i;
 
@@ -189,7 +192,7 @@ function decideIntent(address: string): NavigationDecision {
   }
   const body = address.slice('intent:'.length, hash);
   const scheme = fields.get('scheme')?.toLowerCase();
-  if (scheme && SCHEME.test(`${scheme}:`) && scheme !== 'intent') {
+  if (scheme && SCHEME_NAME.test(scheme) && scheme !== 'intent') {
     const target = `${scheme}:${body}`;
     const web = httpsAddress(target);
     if (web) return { kind: 'loadInstead', address: web };

@@ -7,11 +7,15 @@ package expo.modules.pagegate
 private const val HTTPS = "https"
 private const val HTTPS_PORT = 443
 private val SCHEME = Regex("^([a-zA-Z][a-zA-Z0-9+.-]*):")
+// An intent's scheme field is a scheme and nothing more: Android puts it before the address's body
+// as it stands, so "javascript:x" or "file:///..." there would make an address of that scheme.
+private val SCHEME_NAME = Regex("[a-zA-Z][a-zA-Z0-9+.-]*")
 // The authority ends at a path, query or fragment; browsers read a backslash as a slash there.
 private val AUTHORITY = Regex("^[a-zA-Z][a-zA-Z0-9+.-]*://([^/\\\\?#]*)")
 // A port; an IPv6 address ends in `]`, so its own colons stay.
 private val PORT = Regex(":(\\d*)$")
 private const val INTENT_FIELDS = "#Intent;"
+private const val BEFORE_UNLOAD = "beforeunload"
 
 // Schemes that reach the device's files, run script in the app's context or address the browser
 // itself; none of them is a link to another app.
@@ -49,6 +53,9 @@ enum class Answer { LOAD, TAB, APP, NO_APP }
 
 /** Whose dialogs a page gets: the web view's own, the app's naming the page's host, or none at all. */
 enum class Dialogs { WEB_VIEW, NAMED, NONE }
+
+/** What a dialog that is not shown answers the page: as if confirmed, or cancelled. */
+enum class Unasked { CONFIRM, CANCEL }
 
 object GateRules {
   /** The lower-case host of a web address, without user info and port; empty when it has none. */
@@ -104,6 +111,14 @@ object GateRules {
   }
 
   /**
+   * The answer of a dialog of `kind` (alert, confirm, prompt, beforeunload) that is not shown: the
+   * warm page's, or one past the stop. Cancelled; but a page that may not ask has no say over
+   * leaving, so its beforeunload lets the navigation go on (a cancelled one would keep the customer
+   * on the page), as browsers do for a site whose dialogs were stopped.
+   */
+  fun unasked(kind: String): Unasked = if (kind == BEFORE_UNLOAD) Unasked.CONFIRM else Unasked.CANCEL
+
+  /**
    * The library fetches a file, with its host's cookies, only from the shop's committed page and
    * only from the shop's own hosts: cookies go to no other host.
    */
@@ -113,17 +128,36 @@ object GateRules {
   /** An http(s) address, which a browser can fetch. */
   fun isWebAddress(address: String): Boolean = schemeOf(address.trim()).let { it == HTTPS || it == "http" }
 
+  /**
+   * The address another app is opened at for the app link `address`: the link itself, or an
+   * `intent:`'s scheme and body (its package, component and selector never count); null when it
+   * names no app.
+   */
+  fun appAddress(address: String): String? {
+    val link = address.trim()
+    val scheme = schemeOf(link) ?: return null
+    if (scheme == HTTPS || !isAppLink(link, scheme)) return null
+    if (scheme != "intent") return link
+    return "${intentScheme(link)}:${link.substring("intent:".length, link.indexOf(INTENT_FIELDS))}"
+  }
+
   /** The address names another app: an app scheme, or an `intent:` of one (never of a web page). */
-  private fun isAppLink(address: String, scheme: String): Boolean {
-    if (scheme == "http" || scheme in REFUSED_SCHEMES) return false
-    if (scheme != "intent") return true
+  private fun isAppLink(address: String, scheme: String): Boolean = when {
+    scheme == "http" || scheme in REFUSED_SCHEMES -> false
+    scheme == "intent" -> intentScheme(address) != null
+    else -> true
+  }
+
+  /** The app scheme an `intent:` stands for, or null when it names none. */
+  private fun intentScheme(address: String): String? {
     val fields = address.indexOf(INTENT_FIELDS)
-    if (fields < 0) return false
+    if (fields < 0) return null
     // The last field of a name counts, as in the TypeScript table.
     val target = address.substring(fields + INTENT_FIELDS.length).split(';')
-      .lastOrNull { it.startsWith("scheme=") }?.substringAfter('=')?.lowercase() ?: return false
-    return SCHEME.find("$target:") != null && target != "intent" && target != HTTPS && target != "http" &&
+      .lastOrNull { it.startsWith("scheme=") }?.substringAfter('=')?.lowercase() ?: return null
+    val app = SCHEME_NAME.matches(target) && target != "intent" && target != HTTPS && target != "http" &&
       target !in REFUSED_SCHEMES
+    return if (app) target else null
   }
 
   private fun schemeOf(address: String): String? = SCHEME.find(address)?.groupValues?.get(1)?.lowercase()

@@ -152,18 +152,22 @@ internal class PageGate(
     when (GateRules.dialogs(pageOf(webView).committed, url, webView.isSeenByUser(), hosts)) {
       Dialogs.WEB_VIEW -> return false
       // The warm page asks nothing of anyone.
-      Dialogs.NONE -> {
-        result.cancel()
-        return true
-      }
+      Dialogs.NONE -> return answerUnasked(kind, result)
       Dialogs.NAMED -> Unit
     }
     val shown = activity()
     if (shown == null || !pageOf(webView).dialogs.mayShow(SystemClock.elapsedRealtime())) {
-      result.cancel()
-      return true
+      return answerUnasked(kind, result)
     }
     showDialog(shown, kind, GateRules.hostOf(url).ifEmpty { NO_HOST }, message, defaultValue, result)
+    return true
+  }
+
+  private fun answerUnasked(kind: String, result: JsResult): Boolean {
+    when (GateRules.unasked(kind)) {
+      Unasked.CONFIRM -> result.confirm()
+      Unasked.CANCEL -> result.cancel()
+    }
     return true
   }
 
@@ -178,11 +182,13 @@ internal class PageGate(
   /**
    * Opens the app link the gate let through last, as browsers do: a view of the address by apps
    * that take web links (CATEGORY_BROWSABLE), with no component or selector of the page's choice.
-   * False when it was not let through or no app takes it.
+   * False when it was not let through, when `address` is not what the gate makes of it (the link,
+   * or an intent's scheme and body), or when no app takes it.
    */
   fun openApp(requested: String, address: String): Boolean {
     if (requested != approvedApp) return false
     approvedApp = null
+    if (address != GateRules.appAddress(requested)) return false
     val from = activity() ?: return false
     val intent = Intent(Intent.ACTION_VIEW, Uri.parse(address)).addCategory(Intent.CATEGORY_BROWSABLE)
     return try {
