@@ -323,10 +323,6 @@ function scriptSizes(folder) {
 }
 
 function sizes() {
-  const js = join(dist, '_expo/static/js/web');
-  const bundles = readdirSync(js).filter((name) => name.endsWith('.js'));
-  const raw = bundles.reduce((sum, name) => sum + statSync(join(js, name)).size, 0);
-  const gzip = bundles.reduce((sum, name) => sum + gzipSync(readFileSync(join(js, name))).length, 0);
   const assets = {};
   const walk = (folder) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
@@ -340,9 +336,7 @@ function sizes() {
   // The page carries the pre-rendered splash and its style sheet.
   const html = readFileSync(join(dist, 'index.html'));
   return {
-    bundles: bundles.length,
-    jsRaw: raw,
-    jsGzip: gzip,
+    ...scriptSizes(dist),
     htmlRaw: html.length,
     htmlGzip: gzipSync(html).length,
     assets,

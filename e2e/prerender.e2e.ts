@@ -31,6 +31,7 @@ declare global {
     prerenderedNodes?: Element[];
     rootChanges?: string[];
     firstFrameAt?: number;
+    hideTab?: () => void;
   }
 }
 
@@ -293,6 +294,23 @@ test.describe('when the script starts', () => {
     }));
     expect(frame).toBeDefined();
     expect(asked).toBeGreaterThan(frame!);
+  });
+
+  test('a tab hidden before its first frame still starts the script, as it goes', async ({ page }) => {
+    // A hidden tab draws no frames, so its frame callbacks wait until it is shown again.
+    await page.addInitScript(() => {
+      let hidden = false;
+      Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+      window.requestAnimationFrame = () => 0;
+      window.hideTab = () => {
+        hidden = true;
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+    });
+    await page.goto('/');
+    const asked = page.waitForRequest(/\.js$/, { timeout: SCRIPT_HOLD_MS });
+    await page.evaluate(() => window.hideTab!());
+    await asked;
   });
 
   for (const [name, size] of [SIZES[0]!, SIZES[5]!]) {

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { KeyboardInsetStandIn } from '../jest/keyboard-inset';
-import { placeInWindow, renderStack, renderStackUnder } from '../jest/render';
+import { placeInWindow, renderStack, renderStackUnder, stackEntries } from '../jest/render';
 import { OFF_SITE_BAR_HEIGHT } from './off-site-bar';
 import { RecordingWebView } from './platform/webview/recording';
 import { START_ADDRESS } from './shop';
@@ -250,6 +250,7 @@ describe('reports', () => {
 
     expect(mockWebView.names()).toEqual(['close', 'open']);
     expect(screen.getByTestId('web-region')).toBeOnTheScreen();
+    expect(stackEntries().map((entry) => entry.screen)).toEqual([MyWebView]);
   });
 
   test('a back request over another screen closes the web view and pops the screen', () => {
@@ -261,6 +262,7 @@ describe('reports', () => {
 
     expect(mockWebView.names().slice(0, 3)).toEqual(['close', 'open', 'close']);
     expect(screen.queryByTestId('web-region')).toBeNull();
+    expect(stackEntries().map((entry) => entry.screen)).toEqual([Beneath]);
   });
 });
 

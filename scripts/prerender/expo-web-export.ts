@@ -93,22 +93,30 @@ export function withPrerender(html: string, head: string, root: string, marker: 
 /**
  * The exported page with its bundle asked for only once the first frame is drawn, at a low
  * priority: that frame never waits for the script, nor the splash's pictures for its bytes. A
- * page opened hidden has no frames to wait for and starts the script at once.
+ * page opened hidden, or hidden before that frame, has no frames to wait for and starts the
+ * script at once.
  */
 export function withScriptAfterFirstFrame(html: string): string {
   const script = BUNDLE_SCRIPT.exec(html);
   if (!script) throw new Error('The exported index.html has no <script src="..." defer>');
   const loader = [
     '(function () {',
+    '  var started = false;',
     '  var start = function () {',
+    '    if (started) return;',
+    '    started = true;',
     "    var script = document.createElement('script');",
     `    script.src = ${JSON.stringify(script[1])};`,
     "    script.fetchPriority = 'low';",
     '    document.body.appendChild(script);',
     '  };',
-    // A frame's callbacks run before it is drawn; a task they queue runs after it.
     "  if (document.visibilityState === 'hidden') start();",
-    '  else requestAnimationFrame(function () { setTimeout(start); });',
+    '  else {',
+    // A frame's callbacks run before it is drawn; a task they queue runs after it.
+    '    requestAnimationFrame(function () { setTimeout(start); });',
+    // A tab hidden before its first frame draws none until it is shown again: start as it goes.
+    "    document.addEventListener('visibilitychange', start);",
+    '  }',
     '})();',
   ].join('\n');
   return html.replace(script[0], () => `<script>\n${loader}\n</script>`);

@@ -2,18 +2,16 @@ import { StyleSheet } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
 import { StackFrame } from './stack';
-import type { StackEntry, StackViewProps } from './types';
+import type { ScreenStackFrameProps, StackViewProps } from './types';
 
 export type { ScreenStack, StackEntry } from './types';
 export { useScreenStack } from './stack';
-
-type Props = { readonly initial: readonly Omit<StackEntry, 'key'>[]; readonly background: string };
 
 /**
  * The screen stack, drawn by the platform's own: a replace enters with a push's standard
  * transition over the replaced screen, which goes once it has ended.
  */
-export function ScreenStackFrame(props: Props): React.JSX.Element {
+export function ScreenStackFrame(props: ScreenStackFrameProps): React.JSX.Element {
   return <StackFrame {...props} view={NativeStackView} />;
 }
 

@@ -1,13 +1,10 @@
 import { createContext, useContext, useMemo, useRef, useState, type ComponentType } from 'react';
 
-import type { ScreenStack, StackEntry, StackViewProps } from './types';
+import type { ScreenStack, ScreenStackFrameProps, StackEntry, StackViewProps } from './types';
 
 const StackContext = createContext<ScreenStack | null>(null);
 
-type FrameProps = {
-  /** The first entries, the first at the bottom: the route table's opening entry in the app. */
-  readonly initial: readonly Omit<StackEntry, 'key'>[];
-  readonly background: string;
+type FrameProps = ScreenStackFrameProps & {
   /** The platform's drawing of the entries. */
   readonly view: ComponentType<StackViewProps>;
 };

@@ -19,6 +19,14 @@ export interface ScreenStack {
   goBack(): void;
 }
 
+/** What the frame gives its screen stack. */
+export type ScreenStackFrameProps = {
+  /** The first entries, the first at the bottom: the route table's opening entry in the app. */
+  readonly initial: readonly Omit<StackEntry, 'key'>[];
+  /** The colour under every screen, where its own content leaves it uncovered. */
+  readonly background: string;
+};
+
 /** How a platform draws the entries: the last one on top, entering with the platform's transition. */
 export type StackViewProps = {
   readonly entries: readonly StackEntry[];
