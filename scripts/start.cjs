@@ -8,7 +8,7 @@ const { spawn } = require('node:child_process');
 const { watch } = require('node:fs');
 const { join } = require('node:path');
 
-const { readShop, ShopError, writeAppSettings } = require('./shop.cjs');
+const { checkShop, readShop, ShopError, WARNING, writeAppSettings } = require('./shop.cjs');
 
 const DEFAULT_PORT = 8081;
 // Editors write a file in more than one step; the last event within this time counts.
@@ -34,8 +34,9 @@ function followShop(root, { say, complain }) {
   let timer = null;
   const apply = () => {
     let shop;
+    let warnings;
     try {
-      shop = readShop(root);
+      ({ shop, warnings } = checkShop(root));
     } catch (error) {
       if (!(error instanceof ShopError)) throw error;
       complain(`${error.message} (the app keeps the values before this edit)`);
@@ -47,6 +48,8 @@ function followShop(root, { say, complain }) {
         `${SHOP_FILE}: applied; the pictures or the font changed: stop npm start and start it again to see them`,
       );
     } else say(`${SHOP_FILE}: applied; the page reloads with it`);
+    // As npm start warns when it starts: the long label or the sample's pictures the edit brings.
+    for (const warning of warnings) complain(`${WARNING}${warning}`);
   };
   // The folder, not the file: an editor that saves by renaming replaces the file watched.
   const watcher = watch(root, (_event, name) => {

@@ -73,7 +73,21 @@ describe('npm start follows shop.json', () => {
     writeFileSync(join(project, 'shop.json'), JSON.stringify({ ...raw(), name }));
     await until(() => settings().includes(JSON.stringify(name)));
     expect(settings()).toContain(`"name": ${JSON.stringify(name)}`);
-    expect(said).toEqual(['shop.json: applied; the page reloads with it']);
+    expect(said[0]).toBe('shop.json: applied; the page reloads with it');
+    // A longer name may bring the launcher's warning; nothing else is said.
+    expect(said.slice(1).every((line) => line.startsWith('shop.json: warning: '))).toBe(true);
+  });
+
+  test("an edit's warnings are said with it, as npm start says them when it starts", async () => {
+    const shortName = 'A much too long label';
+    writeFileSync(join(project, 'shop.json'), JSON.stringify({ ...raw(), shortName }));
+    await until(() => said.length > 1);
+    expect(said[0]).toBe('shop.json: applied; the page reloads with it');
+    expect(said).toContainEqual(
+      expect.stringMatching(
+        /^shop\.json: warning: "shortName" \("A much too long label"\) is 21 characters long/,
+      ),
+    );
   });
 
   test('a wrong value is refused in one line, and the settings keep the values before it', async () => {
