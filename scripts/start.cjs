@@ -14,6 +14,7 @@ const DEFAULT_PORT = 8081;
 // Editors write a file in more than one step; the last event within this time counts.
 const SETTLE_MS = 200;
 const SHOP_FILE = 'shop.json';
+const FORWARDED_SIGNALS = ['SIGTERM', 'SIGHUP'];
 
 /** What the bundler takes from files of its own, which it picks up only when it starts. */
 const filesOf = (shop) => JSON.stringify([shop.pictures, shop.font]);
@@ -88,10 +89,15 @@ if (require.main === module) {
       `No desktop to open a browser on: open the address it prints (${serverAddress(process.argv.slice(2))}) yourself.`,
     );
   }
-  const expo = spawn('npx', ['expo', 'start', '--web', '--offline', ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    env,
-  });
+  // Expo's CLI itself, not through npx, which passes no signal on: stopped by one, npm start
+  // would leave the dev server holding its port.
+  const expo = spawn(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'start', '--web', '--offline', ...process.argv.slice(2)],
+    { stdio: 'inherit', env },
+  );
+  // Ctrl+C reaches both from the terminal; a signal sent to npm start alone is passed on.
+  for (const signal of FORWARDED_SIGNALS) process.on(signal, () => expo.kill(signal));
   const stop = followShop(join(__dirname, '..'), { say: console.log, complain: console.error });
   expo.on('exit', (code, signal) => {
     stop();

@@ -1,5 +1,7 @@
 /// <reference types="node" />
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -8,6 +10,8 @@ import { followShop, serverAddress, startEnvironment } from './start.cjs';
 
 const WAIT_MS = 10_000;
 const POLL_MS = 50;
+// Expo's dev server, with Metro, on a cold cache.
+const SERVER_START_MS = 60_000;
 jest.setTimeout(WAIT_MS * 2);
 
 test.each<[string, NodeJS.Platform, Record<string, string>, string | undefined]>([
@@ -29,6 +33,49 @@ test.each<[string[], string]>([
 ])('npm start -- %p says to open %s', (args, address) => {
   expect(serverAddress(args)).toBe(address);
 });
+
+test(
+  'npm start stopped by a signal stops the dev server it started',
+  async () => {
+    // A free port: taken, then given back.
+    const port = await new Promise<number>((done) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as AddressInfo;
+        probe.close(() => done(free));
+      });
+    });
+    const start = spawn(process.execPath, [join(__dirname, 'start.cjs'), '--port', String(port)], {
+      env: { ...process.env, BROWSER: 'none', CI: '1' },
+    });
+    // Read, so that a full pipe never holds the server up.
+    start.stdout.resume();
+    start.stderr.resume();
+    const answers = (): Promise<boolean> =>
+      new Promise((done) => {
+        const socket = connect(port, '127.0.0.1', () => {
+          socket.destroy();
+          done(true);
+        }).on('error', () => done(false));
+      });
+    try {
+      for (let waited = 0; !(await answers()) && waited < SERVER_START_MS; waited += POLL_MS) {
+        await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+      }
+      expect(await answers()).toBe(true);
+      start.kill('SIGTERM');
+      await new Promise((resolve) => start.on('exit', resolve));
+      let open = true;
+      for (let waited = 0; open && waited < WAIT_MS; waited += POLL_MS) {
+        open = await answers();
+        if (open) await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+      }
+      expect(open).toBe(false);
+    } finally {
+      start.kill('SIGKILL');
+    }
+  },
+  SERVER_START_MS + WAIT_MS * 2,
+);
 
 describe('npm start follows shop.json', () => {
   const root = join(__dirname, '..');
