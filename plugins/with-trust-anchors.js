@@ -2,8 +2,8 @@
 // which many small shops' certificates chain to. Android 7.0 has neither (X1 came with 7.1.1), so
 // without them a shop on such a certificate shows the certificate error page there. The web view
 // checks certificates with the platform's default trust manager, which reads this network
-// security config (docs/trust-anchors.md says where). Debug builds keep what the template gives
-// them, cleartext to the development server.
+// security config (docs/maintainers.md, "The roots the web view trusts", says where). Debug
+// builds keep what the template gives them, cleartext to the development server.
 const { X509Certificate } = require('node:crypto');
 const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');

@@ -146,7 +146,9 @@ function parseArgs(args) {
       const address = value(i++);
       const match = /^(?:([^=:]+)=)?([^=]+):(\d+)$/.exec(address);
       if (!match) throw new UsageError(`${arg} needs [NAME=]HOST:PORT (it is ${address})`);
-      const route = { name: match[1] ?? null, host: match[2], port: Number(match[3]) };
+      // An IPv6 address comes in brackets, as in an address; the connection takes it bare.
+      const host = match[2].replace(/^\[(.*)\]$/, '$1');
+      const route = { name: match[1] ?? null, host, port: Number(match[3]) };
       if (route.port < 1 || route.port > MAX_PORT) {
         throw new UsageError(`${arg} needs a port from 1 to ${MAX_PORT} (it is ${match[3]})`);
       }

@@ -263,6 +263,27 @@ describe('a good site', () => {
     expect(line(run, 'http')).toContain(`sends to https://${HOST}/ (301)`);
   });
 
+  test('--connect takes an IPv6 address in brackets, as an address writes one', async () => {
+    site = GOOD;
+    const { ca, key, cert } = certificates();
+    const authority = join(folder, 'authority-v6.pem');
+    writeFileSync(authority, ca);
+    const server = https.createServer({ key, cert }, (request, response) =>
+      answer('https', request, response),
+    );
+    const port = await new Promise<number>((done) =>
+      server.listen(0, '::1', () => done((server.address() as AddressInfo).port)),
+    );
+    try {
+      const run = await checkSite([PLAY_KEY, '--ca', authority, '--connect', `[::1]:${port}`]);
+      expect(run.err).toBe('');
+      expect(line(run, 'start address')).toMatch(/^ok /);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    }
+  });
+
   test('without a key given, says how to check that the Play signing key is among them', async () => {
     site = GOOD;
     const run = await checkSite([]);

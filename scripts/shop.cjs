@@ -579,6 +579,8 @@ function jestModuleNameMapper(root) {
 }
 
 module.exports = {
+  checkShop: check,
+  WARNING,
   readShop,
   shopHosts,
   readShopOrExit,

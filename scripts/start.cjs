@@ -8,12 +8,13 @@ const { spawn } = require('node:child_process');
 const { watch } = require('node:fs');
 const { join } = require('node:path');
 
-const { readShop, ShopError, writeAppSettings } = require('./shop.cjs');
+const { checkShop, readShop, ShopError, WARNING, writeAppSettings } = require('./shop.cjs');
 
 const DEFAULT_PORT = 8081;
 // Editors write a file in more than one step; the last event within this time counts.
 const SETTLE_MS = 200;
 const SHOP_FILE = 'shop.json';
+const FORWARDED_SIGNALS = ['SIGTERM', 'SIGHUP'];
 
 /** What the bundler takes from files of its own, which it picks up only when it starts. */
 const filesOf = (shop) => JSON.stringify([shop.pictures, shop.font]);
@@ -34,8 +35,9 @@ function followShop(root, { say, complain }) {
   let timer = null;
   const apply = () => {
     let shop;
+    let warnings;
     try {
-      shop = readShop(root);
+      ({ shop, warnings } = checkShop(root));
     } catch (error) {
       if (!(error instanceof ShopError)) throw error;
       complain(`${error.message} (the app keeps the values before this edit)`);
@@ -47,6 +49,8 @@ function followShop(root, { say, complain }) {
         `${SHOP_FILE}: applied; the pictures or the font changed: stop npm start and start it again to see them`,
       );
     } else say(`${SHOP_FILE}: applied; the page reloads with it`);
+    // As npm start warns when it starts: the long label or the sample's pictures the edit brings.
+    for (const warning of warnings) complain(`${WARNING}${warning}`);
   };
   // The folder, not the file: an editor that saves by renaming replaces the file watched.
   const watcher = watch(root, (_event, name) => {
@@ -85,10 +89,15 @@ if (require.main === module) {
       `No desktop to open a browser on: open the address it prints (${serverAddress(process.argv.slice(2))}) yourself.`,
     );
   }
-  const expo = spawn('npx', ['expo', 'start', '--web', '--offline', ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    env,
-  });
+  // Expo's CLI itself, not through npx, which passes no signal on: stopped by one, npm start
+  // would leave the dev server holding its port.
+  const expo = spawn(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'start', '--web', '--offline', ...process.argv.slice(2)],
+    { stdio: 'inherit', env },
+  );
+  // Ctrl+C reaches both from the terminal; a signal sent to npm start alone is passed on.
+  for (const signal of FORWARDED_SIGNALS) process.on(signal, () => expo.kill(signal));
   const stop = followShop(join(__dirname, '..'), { say: console.log, complain: console.error });
   expo.on('exit', (code, signal) => {
     stop();

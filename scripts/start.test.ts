@@ -1,5 +1,7 @@
 /// <reference types="node" />
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -8,6 +10,8 @@ import { followShop, serverAddress, startEnvironment } from './start.cjs';
 
 const WAIT_MS = 10_000;
 const POLL_MS = 50;
+// Expo's dev server, with Metro, on a cold cache.
+const SERVER_START_MS = 60_000;
 jest.setTimeout(WAIT_MS * 2);
 
 test.each<[string, NodeJS.Platform, Record<string, string>, string | undefined]>([
@@ -29,6 +33,49 @@ test.each<[string[], string]>([
 ])('npm start -- %p says to open %s', (args, address) => {
   expect(serverAddress(args)).toBe(address);
 });
+
+test(
+  'npm start stopped by a signal stops the dev server it started',
+  async () => {
+    // A free port: taken, then given back.
+    const port = await new Promise<number>((done) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as AddressInfo;
+        probe.close(() => done(free));
+      });
+    });
+    const start = spawn(process.execPath, [join(__dirname, 'start.cjs'), '--port', String(port)], {
+      env: { ...process.env, BROWSER: 'none', CI: '1' },
+    });
+    // Read, so that a full pipe never holds the server up.
+    start.stdout.resume();
+    start.stderr.resume();
+    const answers = (): Promise<boolean> =>
+      new Promise((done) => {
+        const socket = connect(port, '127.0.0.1', () => {
+          socket.destroy();
+          done(true);
+        }).on('error', () => done(false));
+      });
+    try {
+      for (let waited = 0; !(await answers()) && waited < SERVER_START_MS; waited += POLL_MS) {
+        await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+      }
+      expect(await answers()).toBe(true);
+      start.kill('SIGTERM');
+      await new Promise((resolve) => start.on('exit', resolve));
+      let open = true;
+      for (let waited = 0; open && waited < WAIT_MS; waited += POLL_MS) {
+        open = await answers();
+        if (open) await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+      }
+      expect(open).toBe(false);
+    } finally {
+      start.kill('SIGKILL');
+    }
+  },
+  SERVER_START_MS + WAIT_MS * 2,
+);
 
 describe('npm start follows shop.json', () => {
   const root = join(__dirname, '..');
@@ -73,7 +120,21 @@ describe('npm start follows shop.json', () => {
     writeFileSync(join(project, 'shop.json'), JSON.stringify({ ...raw(), name }));
     await until(() => settings().includes(JSON.stringify(name)));
     expect(settings()).toContain(`"name": ${JSON.stringify(name)}`);
-    expect(said).toEqual(['shop.json: applied; the page reloads with it']);
+    expect(said[0]).toBe('shop.json: applied; the page reloads with it');
+    // A longer name may bring the launcher's warning; nothing else is said.
+    expect(said.slice(1).every((line) => line.startsWith('shop.json: warning: '))).toBe(true);
+  });
+
+  test("an edit's warnings are said with it, as npm start says them when it starts", async () => {
+    const shortName = 'A much too long label';
+    writeFileSync(join(project, 'shop.json'), JSON.stringify({ ...raw(), shortName }));
+    await until(() => said.length > 1);
+    expect(said[0]).toBe('shop.json: applied; the page reloads with it');
+    expect(said).toContainEqual(
+      expect.stringMatching(
+        /^shop\.json: warning: "shortName" \("A much too long label"\) is 21 characters long/,
+      ),
+    );
   });
 
   test('a wrong value is refused in one line, and the settings keep the values before it', async () => {
