@@ -7,9 +7,10 @@ import kotlin.system.exitProcess
 
 // The channel's rules as tables, run on the JVM: each failed row is printed, and the run fails.
 private val failures = mutableListOf<String>()
+private var passed = 0
 
 private fun check(name: String, actual: Any?, expected: Any?) {
-  if (actual != expected) failures += "$name: expected $expected, got $actual"
+  if (actual == expected) passed++ else failures += "$name: expected $expected, got $actual"
 }
 
 private class Thrown : RuntimeException("read a message that is not a string")
@@ -135,10 +136,7 @@ fun main() {
   storage()
   executables()
   names()
-  if (failures.isEmpty()) {
-    println("channel rules: all rows hold")
-    return
-  }
   failures.forEach { println(it) }
-  exitProcess(1)
+  println("$passed passed, ${failures.size} failed")
+  if (failures.isNotEmpty()) exitProcess(1)
 }
